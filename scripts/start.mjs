@@ -1,0 +1,14 @@
+// Builds the app for a same-origin service and starts the reference service on :8080.
+import { spawnSync, spawn } from 'node:child_process';
+
+const env = {
+  ...process.env,
+  VITE_SERVICE_ORIGIN: process.env.VITE_SERVICE_ORIGIN ?? 'same-origin',
+};
+if (process.env.NOTEBARI_SKIP_BUILD !== '1') {
+  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

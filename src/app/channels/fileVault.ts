@@ -1,0 +1,44 @@
+import { CHANNELS, type HostBus, type HostChannel } from '../hostBus';
+import { asBytes } from './bytes';
+
+export const VAULT_MAX_BYTES = 41943040;
+
+/** What `open` gives: the plain bytes, or the path of a plain copy (to delete after use when temp). */
+export type VaultOpenAnswer =
+  | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
+  | { readonly kind: 'path'; readonly path: string; readonly temp: boolean };
+
+/** The file-vault channel: the host encrypts and opens the library's files. */
+export class FileVaultChannel {
+  private readonly channel: HostChannel;
+
+  constructor(bus: HostBus) {
+    this.channel = bus.channel(CHANNELS.fileVault);
+  }
+
+  /** On return without error `dst` holds the encrypted form of `src`. */
+  async encryptFile(src: string, dst: string): Promise<void> {
+    await this.channel.invoke('encryptFile', { src, dst });
+  }
+
+  async isEncrypted(path: string): Promise<boolean> {
+    return (await this.channel.invoke('isEncrypted', { path })) === true;
+  }
+
+  async open(path: string, maxBytes: number = VAULT_MAX_BYTES): Promise<VaultOpenAnswer> {
+    const answer = await this.channel.invoke('open', { path, maxBytes });
+    if (answer && typeof answer === 'object') {
+      const map = answer as Record<string, unknown>;
+      const bytes = asBytes(map['bytes']);
+      if (bytes) return { kind: 'bytes', bytes };
+      if (typeof map['path'] === 'string') {
+        return { kind: 'path', path: map['path'], temp: map['temp'] === true };
+      }
+    }
+    throw new Error('vault returned nothing');
+  }
+
+  async clearReaderCache(): Promise<void> {
+    await this.channel.invoke('clearReaderCache');
+  }
+}

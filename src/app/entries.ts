@@ -1,0 +1,115 @@
+// Asynchronous cached entries of the container, on TanStack Query. Nothing else in the app
+// talks to TanStack Query directly: subsystems declare entries here and screens watch them.
+//   kept:            computed on first watch, kept for the process until invalidated
+//   kept family:     the same, one value per argument
+//   disposed family: one value per argument, dropped as soon as no screen watches it
+import { useQuery, type QueryKey } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import type { Container } from './container';
+import { useContainer } from './containerContext';
+import { queryClientProvider } from './queryClient';
+
+type Kind = 'kept' | 'disposed';
+
+export interface Entry<T> {
+  readonly key: QueryKey;
+  readonly kind: Kind;
+  readonly load: (container: Container) => Promise<T>;
+}
+
+export interface Family<A, T> {
+  (arg: A): Entry<T>;
+  /** The key prefix shared by every member, for invalidating the whole family. */
+  readonly key: QueryKey;
+}
+
+export function keptEntry<T>(name: string, load: (container: Container) => Promise<T>): Entry<T> {
+  return { key: [name], kind: 'kept', load };
+}
+
+function family<A, T>(
+  name: string,
+  kind: Kind,
+  load: (container: Container, arg: A) => Promise<T>,
+): Family<A, T> {
+  const member = (arg: A): Entry<T> => ({
+    key: [name, arg],
+    kind,
+    load: (container) => load(container, arg),
+  });
+  return Object.assign(member, { key: [name] as QueryKey });
+}
+
+export function keptFamily<A, T>(
+  name: string,
+  load: (container: Container, arg: A) => Promise<T>,
+): Family<A, T> {
+  return family(name, 'kept', load);
+}
+
+export function disposedFamily<A, T>(
+  name: string,
+  load: (container: Container, arg: A) => Promise<T>,
+): Family<A, T> {
+  return family(name, 'disposed', load);
+}
+
+function gcTimeOf(kind: Kind): number {
+  return kind === 'kept' ? Infinity : 0;
+}
+
+export interface EntryState<T> {
+  /** The last value, kept while a reload runs. */
+  readonly data: T | undefined;
+  /** The error of the last load, when it failed. */
+  readonly error: unknown;
+  readonly loading: boolean;
+  readonly refreshing: boolean;
+  readonly retry: () => void;
+}
+
+/** Watches an entry from a screen. */
+export function useEntry<T>(entry: Entry<T>): EntryState<T> {
+  const container = useContainer();
+  const result = useQuery({
+    queryKey: entry.key,
+    queryFn: () => entry.load(container),
+    gcTime: gcTimeOf(entry.kind),
+  });
+  const { refetch } = result;
+  const retry = useCallback(() => {
+    void refetch();
+  }, [refetch]);
+  return {
+    data: result.data,
+    error: result.isError ? result.error : undefined,
+    loading: result.isPending,
+    refreshing: result.isFetching,
+    retry,
+  };
+}
+
+/** Reads an entry from code outside the screen tree: the cached value, or one load shared with watchers. */
+export function readEntry<T>(container: Container, entry: Entry<T>): Promise<T> {
+  return container.read(queryClientProvider).fetchQuery({
+    queryKey: entry.key,
+    queryFn: () => entry.load(container),
+    gcTime: gcTimeOf(entry.kind),
+  });
+}
+
+/** The cached value of an entry, if any, without loading it. */
+export function peekEntry<T>(container: Container, entry: Entry<T>): T | undefined {
+  return container.read(queryClientProvider).getQueryData<T>(entry.key);
+}
+
+/**
+ * Publishes a change: watched entries load again (their last value stays shown meanwhile),
+ * unwatched ones load on their next watch. Resolves when the watched reloads have settled.
+ */
+export async function invalidate(
+  container: Container,
+  target: { readonly key: QueryKey },
+): Promise<void> {
+  await container.read(queryClientProvider).invalidateQueries({ queryKey: target.key });
+}

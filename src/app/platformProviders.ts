@@ -1,0 +1,26 @@
+import type { Platform } from '../platform';
+import { override, provider, type Override, type Provider } from './container';
+
+function platformValue<T>(name: string): Provider<T> {
+  return provider<T>(name, () => {
+    throw new Error(`platform value "${name}" was not provided`);
+  });
+}
+
+export const filesProvider = platformValue<Platform['files']>('files');
+export const launcherProvider = platformValue<Platform['launcher']>('launcher');
+export const shareProvider = platformValue<Platform['share']>('share');
+export const connectivityProvider = platformValue<Platform['connectivity']>('connectivity');
+export const lifecycleProvider = platformValue<Platform['lifecycle']>('lifecycle');
+export const installedVersionProvider = platformValue<Platform['version']>('installedVersion');
+
+export function platformOverrides(platform: Platform): Override[] {
+  return [
+    override(filesProvider, platform.files),
+    override(launcherProvider, platform.launcher),
+    override(shareProvider, platform.share),
+    override(connectivityProvider, platform.connectivity),
+    override(lifecycleProvider, platform.lifecycle),
+    override(installedVersionProvider, platform.version),
+  ];
+}

@@ -1,0 +1,27 @@
+// Build settings, read in one place. Each can be set at build time through a VITE_ variable;
+// an empty service origin means "the origin the app is served from" (the local run).
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value.trim() : fallback;
+}
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+export const DEFAULT_SERVICE_ORIGIN = 'https://api.notebari.app';
+
+function serviceOrigin(): string {
+  const configured = env['VITE_SERVICE_ORIGIN'];
+  if (configured === 'same-origin' && typeof location !== 'undefined') return location.origin;
+  return setting(configured, DEFAULT_SERVICE_ORIGIN).replace(/\/+$/, '');
+}
+
+export const settings = {
+  /** Where the REST service lives; the API is under "/api/v1". */
+  serviceOrigin: serviceOrigin(),
+  /** The website whose pages ("/privacy", "/about", "/disclaimer") the menu opens. */
+  websiteBase: setting(env['VITE_WEBSITE_BASE'], 'https://notebari.app').replace(/\/+$/, ''),
+  /** The Telegram channel, when the remote configuration names none. */
+  telegramUrl: setting(env['VITE_TELEGRAM_URL'], 'https://t.me/notebari'),
+  /** The ad network's smart link, when the remote configuration names none. */
+  adSmartLink: setting(env['VITE_AD_SMART_LINK'], 'https://ads.notebari.app/smart'),
+} as const;

@@ -1,0 +1,49 @@
+// Process entry: the start-up sequence, then the root.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AnalyticsLog, noHostedServices } from './analytics';
+import { AppRoot } from './app/AppRoot';
+import { hostBusProvider } from './app/channels';
+import { ContainerScope } from './app/containerContext';
+import { override } from './app/container';
+import { HostBus } from './app/hostBus';
+import { runStartup } from './app/startup';
+import { installBrowserHost } from './host';
+import { browserLibraryStartup } from './library/startup';
+import { platformOverrides } from './app/platformProviders';
+import { browserPlatform } from './platform/browser';
+import { onceLoader, PreferenceStore } from './platform/preferences';
+import { LocalStoragePreferenceBackend } from './platform/preferences/browser';
+
+const bus = new HostBus();
+const platform = browserPlatform();
+const loadPreferences = onceLoader(() => PreferenceStore.load(new LocalStoragePreferenceBackend()));
+
+function removeHtmlSplash(): void {
+  document.getElementById('splash')?.remove();
+}
+
+void runStartup({
+  bindHost: () => installBrowserHost(bus, platform.files),
+  hostedServices: noHostedServices,
+  errorSource: window,
+  analytics: new AnalyticsLog(),
+  loadPreferences,
+  library: browserLibraryStartup(platform.files),
+  extraOverrides: [override(hostBusProvider, bus), ...platformOverrides(platform)],
+  render: (container, crash) => {
+    const element = document.getElementById('root');
+    if (!element) throw new Error('no #root element');
+    const onError = (error: unknown, info: { componentStack?: string }) =>
+      crash?.frameworkError(error, info.componentStack);
+    createRoot(element, { onCaughtError: onError, onUncaughtError: onError }).render(
+      <StrictMode>
+        <ContainerScope container={container}>
+          <AppRoot onFirstFrame={removeHtmlSplash} />
+        </ContainerScope>
+      </StrictMode>,
+    );
+  },
+  now: () => Date.now(),
+  log: (line) => console.warn(line),
+});

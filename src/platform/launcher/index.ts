@@ -1,0 +1,16 @@
+/** Opens an address in the external app that handles it. */
+export interface Launcher {
+  /** False when the address was refused or nothing could open it. */
+  open(url: string): Promise<boolean>;
+}
+
+const ALLOWED = new Set(['http:', 'https:', 'tg:']);
+
+/** Addresses come from the service, so only web and Telegram links may be launched. */
+export function isLaunchable(url: string): boolean {
+  try {
+    return ALLOWED.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}

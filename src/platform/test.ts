@@ -1,0 +1,66 @@
+// In-process platform services for tests.
+import type { Platform } from './index';
+import type { Connectivity } from './connectivity';
+import type { AppLifecycle } from './lifecycle';
+import type { Files } from './files';
+import type { ShareContent } from './share';
+import { isLaunchable } from './launcher';
+
+export class TestConnectivity implements Connectivity {
+  private listeners = new Set<(online: boolean) => void>();
+  constructor(private online = true) {}
+  isOnline(): boolean {
+    return this.online;
+  }
+  set(online: boolean): void {
+    this.online = online;
+    for (const l of this.listeners) l(online);
+  }
+  subscribe(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export class TestLifecycle implements AppLifecycle {
+  private listeners = new Set<() => void>();
+  onResume(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  resume(): void {
+    for (const l of [...this.listeners]) l();
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class TestLauncher {
+  readonly opened: string[] = [];
+  open(url: string): Promise<boolean> {
+    if (!isLaunchable(url)) return Promise.resolve(false);
+    this.opened.push(url);
+    return Promise.resolve(true);
+  }
+}
+
+export class TestShareSheet {
+  readonly shared: ShareContent[] = [];
+  share(content: ShareContent): Promise<void> {
+    this.shared.push(content);
+    return Promise.resolve();
+  }
+}
+
+export function testPlatform(files: Files, overrides: Partial<Platform> = {}): Platform {
+  return {
+    files,
+    launcher: new TestLauncher(),
+    share: new TestShareSheet(),
+    connectivity: new TestConnectivity(),
+    lifecycle: new TestLifecycle(),
+    version: { versionName: '1.0.0', buildNumber: 1 },
+    ...overrides,
+  };
+}
