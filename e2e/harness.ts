@@ -105,7 +105,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     PORT: String(port),
     HOST: '127.0.0.1',
     NOTEBARI_DATA_DIR: dataDir,
-    NOTEBARI_DIST: join(ROOT, 'dist'),
+    NOTEBARI_DIST: process.env['NOTEBARI_DIST'] ?? join(ROOT, 'dist'),
     ...options.env,
   };
   let child: ChildProcess | undefined;
