@@ -104,7 +104,7 @@ describe('answers that are no answer', () => {
 });
 
 describe('uptime reading', () => {
-  it.each([
+  it.each<[string, HostHandler, unknown]>([
     ['a full reading', async () => ({ boot: 4, uptimeMs: 1200 }), { boot: 4, uptimeMs: 1200 }],
     ['a missing entry', async () => ({ boot: 4 }), undefined],
     ['no answer', async () => null, undefined],
@@ -115,7 +115,7 @@ describe('uptime reading', () => {
       },
       undefined,
     ],
-  ] as const)('%s', async (_name, handler, expected) => {
+  ])('%s', async (_name, handler, expected) => {
     const uptime = new UptimeChannel(busWith(CHANNELS.uptime, handler));
     await expect(uptime.read()).resolves.toEqual(expected);
   });
