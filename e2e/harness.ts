@@ -39,7 +39,7 @@ export function launchBrowser(): Promise<Browser> {
 /** A phone-sized page context, as the app's users hold it. */
 export function newPhoneContext(
   browser: Browser,
-  options: { dark?: boolean } = {},
+  options: { dark?: boolean; serviceWorkers?: boolean } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -48,6 +48,8 @@ export function newPhoneContext(
     hasTouch: true,
     locale: 'bn-BD',
     colorScheme: options.dark ? 'dark' : 'light',
+    // The offline shell's worker would answer requests that a test wants to see or route.
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
 }
 

@@ -14,6 +14,7 @@ import { platformOverrides } from './app/platformProviders';
 import { browserPlatform } from './platform/browser';
 import { onceLoader, PreferenceStore } from './platform/preferences';
 import { LocalStoragePreferenceBackend } from './platform/preferences/browser';
+import { registerOfflineShell } from './platform/serviceWorker';
 
 const bus = new HostBus();
 const platform = browserPlatform();
@@ -22,6 +23,8 @@ const loadPreferences = onceLoader(() => PreferenceStore.load(new LocalStoragePr
 function removeHtmlSplash(): void {
   document.getElementById('splash')?.remove();
 }
+
+registerOfflineShell();
 
 void runStartup({
   bindHost: () => installBrowserHost(bus, platform.files),

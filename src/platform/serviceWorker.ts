@@ -1,0 +1,10 @@
+/// <reference types="vite-plugin-pwa/client" />
+// The offline shell: the service worker precaches the app, so that it starts without a
+// network and opens what the library holds. Only production builds register it.
+import { registerSW } from 'virtual:pwa-register';
+
+export function registerOfflineShell(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // Registered after the page's load event, so it never competes with the first screen.
+  registerSW();
+}
