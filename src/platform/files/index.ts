@@ -2,6 +2,13 @@
 // ("/support/library/x.dat"); the two roots are the support folder (kept) and the temporary
 // folder (the system may clear it). Implementations: the Origin Private File System in the
 // browser (worked from a dedicated worker), node:fs under a temporary folder in tests.
+//
+// Failures are errors named as the browser's file system names them: "NotFoundError" for a
+// missing file or folder (see isNotFound), "TypeMismatchError" for a file where a folder is
+// expected or the other way round, "QuotaExceededError" for a full disk, and "PathError" for a
+// path that is not absolute or leaves the app's storage.
+
+export { PathError } from './paths';
 
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
@@ -11,11 +18,17 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+export type EntryKind = 'file' | 'folder';
+
 export interface Files {
   readonly supportDir: string;
   readonly tempDir: string;
-  /** Names (not paths) of the entries of a folder; a missing folder lists as empty. */
-  list(dir: string): Promise<string[]>;
+  /**
+   * Names (not paths) of the entries of a folder, sorted; only files or only folders when
+   * `only` says so. A missing folder lists as empty.
+   */
+  list(dir: string, only?: EntryKind): Promise<string[]>;
+  /** True for an existing file or folder. */
   exists(path: string): Promise<boolean>;
   /** Size in bytes; fails when the file does not exist. */
   size(path: string): Promise<number>;
@@ -27,12 +40,20 @@ export interface Files {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Creates the folder and its missing parents. */
   mkdirs(path: string): Promise<void>;
-  /** Replaces `to` if it exists. */
+  /** Moves a file, replacing `to` if it exists; missing parents of `to` are created. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file or a folder with its content; a missing path is not an error. */
   delete(path: string): Promise<void>;
 }
 
+/** The chunk size of readStream when the caller names none. */
+export const DEFAULT_CHUNK_BYTES = 1024 * 1024;
+
 export function joinPath(dir: string, name: string): string {
   return dir.endsWith('/') ? dir + name : dir + '/' + name;
+}
+
+/** True when a Files operation failed because the file or folder does not exist. */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NotFoundError';
 }
