@@ -1,0 +1,263 @@
+// The vault's file format and its chunk crypto, independent of any file system.
+//
+//   header  : magic "NBVF" | version (1 byte) | chunk size (u32, big-endian) | file id (16 bytes)
+//   records : nonce (12 bytes) | AES-256-GCM ciphertext of one chunk | tag (16 bytes)
+//
+// Every chunk but the last holds exactly `chunk size` plain bytes; the last holds the rest
+// (possibly none: an empty file is one empty last chunk). The additional data of each record is
+// the whole header, the chunk index and a last-chunk flag, so a record moved to another place
+// or another file, a dropped tail and an altered header all fail the tag check.
+
+export const MAGIC = new Uint8Array([0x4e, 0x42, 0x56, 0x46]);
+export const FORMAT_VERSION = 1;
+export const HEADER_BYTES = 4 + 1 + 4 + 16;
+export const NONCE_BYTES = 12;
+export const TAG_BYTES = 16;
+export const RECORD_OVERHEAD = NONCE_BYTES + TAG_BYTES;
+export const MIN_CHUNK_BYTES = 256 * 1024;
+export const MAX_CHUNK_BYTES = 1024 * 1024;
+export const DEFAULT_CHUNK_BYTES = MAX_CHUNK_BYTES;
+
+/** Chunks sealed or opened at once: enough to keep WebCrypto busy while the next one is read. */
+const PIPELINE_DEPTH = 3;
+
+export type VaultErrorCode = 'corrupt' | 'notFound' | 'io' | 'badArgs';
+
+export class VaultError extends Error {
+  constructor(
+    readonly code: VaultErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'VaultError';
+  }
+}
+
+/** Random-access reads of one file; a read answers exactly the bytes asked for. */
+export interface VaultSource {
+  readonly size: number;
+  read(offset: number, length: number): Promise<Uint8Array> | Uint8Array;
+}
+
+/** Sequential writes of one file. */
+export interface VaultSink {
+  write(bytes: Uint8Array): Promise<void> | void;
+}
+
+export interface VaultLayout {
+  readonly header: Uint8Array;
+  readonly chunkBytes: number;
+  readonly chunkCount: number;
+  readonly plainSize: number;
+}
+
+const subtle = (): SubtleCrypto => globalThis.crypto.subtle;
+
+function random(length: number): Uint8Array<ArrayBuffer> {
+  return globalThis.crypto.getRandomValues(new Uint8Array(length));
+}
+
+export function createVaultKey(): Promise<CryptoKey> {
+  return subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+}
+
+function validChunkBytes(n: number): boolean {
+  return Number.isInteger(n) && n >= MIN_CHUNK_BYTES && n <= MAX_CHUNK_BYTES;
+}
+
+export function makeHeader(chunkBytes: number): Uint8Array<ArrayBuffer> {
+  if (!validChunkBytes(chunkBytes)) throw new VaultError('badArgs', 'chunk size out of range');
+  const header = new Uint8Array(HEADER_BYTES);
+  header.set(MAGIC, 0);
+  header[4] = FORMAT_VERSION;
+  new DataView(header.buffer).setUint32(5, chunkBytes);
+  header.set(random(16), 9);
+  return header;
+}
+
+/** True when the bytes start like a vault header this version reads. */
+export function isVaultHeader(bytes: Uint8Array): boolean {
+  if (bytes.length < HEADER_BYTES) return false;
+  for (let i = 0; i < MAGIC.length; i++) if (bytes[i] !== MAGIC[i]) return false;
+  if (bytes[4] !== FORMAT_VERSION) return false;
+  return validChunkBytes(new DataView(bytes.buffer, bytes.byteOffset).getUint32(5));
+}
+
+/** Reads the header and derives the record layout from the file size. */
+export function readLayout(header: Uint8Array, fileSize: number): VaultLayout {
+  if (!isVaultHeader(header)) throw new VaultError('corrupt', 'not a vault file');
+  const chunkBytes = new DataView(header.buffer, header.byteOffset).getUint32(5);
+  const record = chunkBytes + RECORD_OVERHEAD;
+  const body = fileSize - HEADER_BYTES;
+  const full = Math.floor(body / record);
+  const rest = body - full * record;
+  let chunkCount: number;
+  let lastBytes: number;
+  if (rest === 0) {
+    if (full === 0) throw new VaultError('corrupt', 'vault file has no chunks');
+    chunkCount = full;
+    lastBytes = chunkBytes;
+  } else {
+    if (rest < RECORD_OVERHEAD) throw new VaultError('corrupt', 'vault file is truncated');
+    chunkCount = full + 1;
+    lastBytes = rest - RECORD_OVERHEAD;
+  }
+  return {
+    header: header.slice(0, HEADER_BYTES),
+    chunkBytes,
+    chunkCount,
+    plainSize: (chunkCount - 1) * chunkBytes + lastBytes,
+  };
+}
+
+function additionalData(header: Uint8Array, index: number, last: boolean): Uint8Array<ArrayBuffer> {
+  const aad = new Uint8Array(HEADER_BYTES + 5);
+  aad.set(header.subarray(0, HEADER_BYTES), 0);
+  new DataView(aad.buffer).setUint32(HEADER_BYTES, index);
+  aad[HEADER_BYTES + 4] = last ? 1 : 0;
+  return aad;
+}
+
+/** WebCrypto takes only ArrayBuffer-backed views; copies the rare view that is not. */
+function own(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer
+    ? (bytes as Uint8Array<ArrayBuffer>)
+    : new Uint8Array(bytes);
+}
+
+async function sealChunk(
+  key: CryptoKey,
+  header: Uint8Array,
+  index: number,
+  last: boolean,
+  plain: Uint8Array,
+): Promise<[Uint8Array, Uint8Array]> {
+  const nonce = random(NONCE_BYTES);
+  const sealed = await subtle().encrypt(
+    { name: 'AES-GCM', iv: nonce, additionalData: additionalData(header, index, last) },
+    key,
+    own(plain),
+  );
+  return [nonce, new Uint8Array(sealed)];
+}
+
+async function openChunk(
+  key: CryptoKey,
+  header: Uint8Array,
+  index: number,
+  last: boolean,
+  record: Uint8Array,
+): Promise<Uint8Array> {
+  const bytes = own(record);
+  try {
+    const plain = await subtle().decrypt(
+      {
+        name: 'AES-GCM',
+        iv: bytes.subarray(0, NONCE_BYTES),
+        additionalData: additionalData(header, index, last),
+      },
+      key,
+      bytes.subarray(NONCE_BYTES),
+    );
+    return new Uint8Array(plain);
+  } catch {
+    throw new VaultError('corrupt', `vault chunk ${index} fails its integrity check`);
+  }
+}
+
+async function readExactly(src: VaultSource, offset: number, length: number): Promise<Uint8Array> {
+  const bytes = await src.read(offset, length);
+  if (bytes.length !== length) throw new VaultError('io', 'short read');
+  return bytes;
+}
+
+/**
+ * Runs `produce(i)` for i in 0..count-1 with a few in flight and hands the results to
+ * `consume` in order. A failure stops the run; later results are dropped unseen.
+ */
+async function pipeline<T>(
+  count: number,
+  produce: (index: number) => Promise<T>,
+  consume: (value: T) => Promise<void> | void,
+): Promise<void> {
+  const queue: Promise<T>[] = [];
+  for (let i = 0; i < count; i++) {
+    const next = produce(i);
+    // The queue awaits every entry in turn; this only keeps an early failure from being
+    // reported as unhandled while an earlier entry is still awaited.
+    next.catch(() => undefined);
+    queue.push(next);
+    if (queue.length >= PIPELINE_DEPTH) await consume(await queue.shift()!);
+  }
+  while (queue.length > 0) await consume(await queue.shift()!);
+}
+
+/** Encrypts the whole of `src` into `sink`, chunk by chunk. */
+export async function encryptStream(
+  key: CryptoKey,
+  src: VaultSource,
+  sink: VaultSink,
+  chunkBytes: number = DEFAULT_CHUNK_BYTES,
+): Promise<void> {
+  const header = makeHeader(chunkBytes);
+  const size = src.size;
+  const count = Math.max(1, Math.ceil(size / chunkBytes));
+  await sink.write(header);
+  await pipeline(
+    count,
+    async (i) => {
+      const offset = i * chunkBytes;
+      const plain = await readExactly(src, offset, Math.min(chunkBytes, size - offset));
+      return sealChunk(key, header, i, i === count - 1, plain);
+    },
+    async ([nonce, sealed]) => {
+      await sink.write(nonce);
+      await sink.write(sealed);
+    },
+  );
+}
+
+export async function readSourceLayout(src: VaultSource): Promise<VaultLayout> {
+  if (src.size < HEADER_BYTES) throw new VaultError('corrupt', 'not a vault file');
+  return readLayout(await readExactly(src, 0, HEADER_BYTES), src.size);
+}
+
+/** Decrypts a vault file into `sink`; on a failure part of the plain text may be written. */
+export async function decryptStream(
+  key: CryptoKey,
+  src: VaultSource,
+  sink: VaultSink,
+  layout?: VaultLayout,
+): Promise<void> {
+  const { header, chunkBytes, chunkCount, plainSize } = layout ?? (await readSourceLayout(src));
+  const record = chunkBytes + RECORD_OVERHEAD;
+  await pipeline(
+    chunkCount,
+    async (i) => {
+      const last = i === chunkCount - 1;
+      const length = (last ? plainSize - i * chunkBytes : chunkBytes) + RECORD_OVERHEAD;
+      const sealed = await readExactly(src, HEADER_BYTES + i * record, length);
+      return openChunk(key, header, i, last, sealed);
+    },
+    (plain) => sink.write(plain),
+  );
+}
+
+/** Decrypts a vault file whole into memory; nothing is answered unless every chunk opened. */
+export async function decryptToBytes(
+  key: CryptoKey,
+  src: VaultSource,
+  layout?: VaultLayout,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const known = layout ?? (await readSourceLayout(src));
+  const out = new Uint8Array(known.plainSize);
+  let at = 0;
+  const sink: VaultSink = {
+    write(bytes) {
+      out.set(bytes, at);
+      at += bytes.length;
+    },
+  };
+  await decryptStream(key, src, sink, known);
+  return out;
+}

@@ -1,0 +1,234 @@
+// The file vault's behaviour on real files, run under Node (node:fs) and in Chromium (OPFS)
+// through the same calling-side client the app uses.
+import { FileVaultChannel } from '../../app/channels';
+import { HostError, type HostBus } from '../../app/hostBus';
+import { check, checkEqual, checkRejects, type Case } from '../../test/cases';
+import { DEFAULT_CHUNK_BYTES, HEADER_BYTES, RECORD_OVERHEAD } from './format';
+
+/** Direct access to the same files, to make fixtures and look at what the vault wrote. */
+export interface VaultFixtureFiles {
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  read(path: string): Promise<Uint8Array>;
+  exists(path: string): Promise<boolean>;
+  /** Names in a folder; a missing folder lists as empty. */
+  list(dir: string): Promise<string[]>;
+}
+
+export interface VaultContext {
+  /** A bus with the file-vault handler under test registered. */
+  readonly bus: HostBus;
+  readonly files: VaultFixtureFiles;
+  /** The folder `open` puts its plain copies in. */
+  readonly readerCache: string;
+}
+
+const LIB = '/support/library';
+const CHUNK = DEFAULT_CHUNK_BYTES;
+const RECORD = CHUNK + RECORD_OVERHEAD;
+
+/** Deterministic bytes that do not compress and differ per seed. */
+export function fixtureBytes(length: number, seed = 1): Uint8Array {
+  const out = new Uint8Array(length);
+  let x = seed * 2654435761 || 1;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  return out;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function checkBytes(actual: Uint8Array, expected: Uint8Array, what: string): void {
+  check(
+    sameBytes(actual, expected),
+    `${what}: ${actual.length} bytes differ from ${expected.length} expected`,
+  );
+}
+
+async function sealed(ctx: VaultContext, plain: Uint8Array, name = '7_0badf00d'): Promise<string> {
+  const src = `${LIB}/${name}.part`;
+  const dst = `${LIB}/${name}.dat`;
+  await ctx.files.write(src, plain);
+  await new FileVaultChannel(ctx.bus).encryptFile(src, dst);
+  return dst;
+}
+
+/** Opens through both paths of `open` (bytes and plain copy) and answers the plain bytes. */
+async function openBoth(ctx: VaultContext, path: string, size: number): Promise<Uint8Array[]> {
+  const vault = new FileVaultChannel(ctx.bus);
+  const inMemory = await vault.open(path, size);
+  check(inMemory.kind === 'bytes', `at maxBytes = size (${size}) open answers bytes`);
+  const copy = await vault.open(path, size - 1);
+  check(copy.kind === 'path', `above maxBytes open answers a path`);
+  check(copy.temp, 'the plain copy is temporary');
+  check(copy.path.startsWith(ctx.readerCache + '/'), `copy ${copy.path} is in the reader cache`);
+  return [inMemory.bytes, await ctx.files.read(copy.path)];
+}
+
+type Tamper = (file: Uint8Array) => Uint8Array;
+
+function flipped(file: Uint8Array, at: number, mask: number): Uint8Array {
+  const out = file.slice();
+  out[at] = out[at]! ^ mask;
+  return out;
+}
+
+const tampering: readonly [string, Tamper][] = [
+  ['a flipped byte in a middle chunk', (f) => flipped(f, HEADER_BYTES + RECORD + 1000, 0x01)],
+  ['a file cut at a chunk boundary', (f) => f.slice(0, HEADER_BYTES + 2 * RECORD)],
+  ['a file cut inside a chunk', (f) => f.slice(0, f.length - 100)],
+  [
+    'two swapped chunks',
+    (f) => {
+      const out = f.slice();
+      out.set(f.subarray(HEADER_BYTES, HEADER_BYTES + RECORD), HEADER_BYTES + RECORD);
+      out.set(f.subarray(HEADER_BYTES + RECORD, HEADER_BYTES + 2 * RECORD), HEADER_BYTES);
+      return out;
+    },
+  ],
+  ['a changed file id in the header', (f) => flipped(f, HEADER_BYTES - 1, 0x80)],
+  ['a wrong magic in the header', (f) => flipped(f, 0, 0x01)],
+  [
+    'a repeated chunk',
+    (f) => {
+      const out = new Uint8Array(f.length + RECORD);
+      out.set(f.subarray(0, HEADER_BYTES + RECORD), 0);
+      out.set(f.subarray(HEADER_BYTES), HEADER_BYTES + RECORD);
+      return out;
+    },
+  ],
+  [
+    'bytes appended',
+    (f) => {
+      const out = new Uint8Array(f.length + 5);
+      out.set(f, 0);
+      return out;
+    },
+  ],
+];
+
+export const vaultCases: Case<VaultContext>[] = [
+  {
+    name: 'a file of several MiB survives a round trip, in memory and as a plain copy',
+    async run(ctx) {
+      const plain = fixtureBytes(5 * CHUNK + 12345);
+      const path = await sealed(ctx, plain);
+      const stored = await ctx.files.read(path);
+      checkEqual(stored.length, HEADER_BYTES + 6 * RECORD_OVERHEAD + plain.length, 'stored size');
+      check(
+        !sameBytes(stored.subarray(HEADER_BYTES + 12, HEADER_BYTES + 76), plain.subarray(0, 64)),
+        'stored bytes are not the plain ones',
+      );
+      for (const copy of await openBoth(ctx, path, plain.length)) checkBytes(copy, plain, 'opened');
+      checkEqual(
+        (await ctx.files.list(LIB)).sort(),
+        ['7_0badf00d.dat', '7_0badf00d.part'],
+        'library after sealing',
+      );
+    },
+  },
+  {
+    name: 'empty, one-chunk and chunk-and-a-byte files survive a round trip',
+    async run(ctx) {
+      const vault = new FileVaultChannel(ctx.bus);
+      for (const [i, size] of [0, 1, CHUNK, CHUNK + 1].entries()) {
+        const plain = fixtureBytes(size, i + 2);
+        const path = await sealed(ctx, plain, `${i}_00000000`);
+        const opened = await vault.open(path, size);
+        check(opened.kind === 'bytes', `size ${size} opens as bytes`);
+        checkBytes(opened.bytes, plain, `size ${size}`);
+      }
+    },
+  },
+  ...tampering.map(([what, tamper]): Case<VaultContext> => ({
+    name: `${what} fails to open and leaves no plain copy`,
+    async run(ctx) {
+      const plain = fixtureBytes(3 * CHUNK + 777);
+      const path = await sealed(ctx, plain);
+      await ctx.files.write(path, tamper(await ctx.files.read(path)));
+      const vault = new FileVaultChannel(ctx.bus);
+      for (const maxBytes of [plain.length, 0]) {
+        const error = await checkRejects(
+          () => vault.open(path, maxBytes),
+          `open with maxBytes ${maxBytes}`,
+        );
+        check(error instanceof HostError, `a host error, not ${String(error)}`);
+        checkEqual(error.code, 'corrupt', 'error code');
+      }
+      checkEqual(await ctx.files.list(ctx.readerCache), [], 'reader cache');
+    },
+  })),
+  {
+    name: 'isEncrypted tells vault files from plain ones',
+    async run(ctx) {
+      const vault = new FileVaultChannel(ctx.bus);
+      const pdf = new TextEncoder().encode('%PDF-1.7\n' + 'x'.repeat(100));
+      await ctx.files.write(`${LIB}/1_00000000.dat`, pdf);
+      await ctx.files.write(`${LIB}/2_00000000.dat`, new Uint8Array(3));
+      const encrypted = await sealed(ctx, pdf, '3_00000000');
+      checkEqual(await vault.isEncrypted(`${LIB}/1_00000000.dat`), false, 'plain PDF');
+      checkEqual(await vault.isEncrypted(`${LIB}/2_00000000.dat`), false, 'short file');
+      checkEqual(await vault.isEncrypted(encrypted), true, 'vault file');
+      await checkRejects(() => vault.isEncrypted(`${LIB}/missing.dat`), 'missing file');
+    },
+  },
+  {
+    name: 'a failed encryption leaves the destination as it was and nothing else behind',
+    async run(ctx) {
+      const vault = new FileVaultChannel(ctx.bus);
+      const dst = `${LIB}/5_00000000.dat.enc`;
+      await checkRejects(
+        () => vault.encryptFile(`${LIB}/missing.part`, dst),
+        'encrypt a missing file',
+      );
+      checkEqual(await ctx.files.list(LIB), [], 'library after the failure');
+      await ctx.files.write(dst, new Uint8Array([1, 2, 3]));
+      await checkRejects(() => vault.encryptFile(`${LIB}/missing.part`, dst), 'encrypt again');
+      checkBytes(await ctx.files.read(dst), new Uint8Array([1, 2, 3]), 'earlier destination');
+    },
+  },
+  {
+    name: 'encrypting onto an existing file replaces it',
+    async run(ctx) {
+      const first = await sealed(ctx, fixtureBytes(1000, 3));
+      const plain = fixtureBytes(2000, 4);
+      checkEqual(await sealed(ctx, plain), first, 'same destination');
+      const opened = await new FileVaultChannel(ctx.bus).open(first);
+      check(opened.kind === 'bytes', 'opens as bytes');
+      checkBytes(opened.bytes, plain, 'second content');
+    },
+  },
+  {
+    name: 'clearReaderCache empties the reader cache and touches nothing else',
+    async run(ctx) {
+      const vault = new FileVaultChannel(ctx.bus);
+      const plain = fixtureBytes(2 * CHUNK, 5);
+      const path = await sealed(ctx, plain);
+      const a = await vault.open(path, 10);
+      const b = await vault.open(path, 10);
+      check(a.kind === 'path' && b.kind === 'path' && a.path !== b.path, 'two distinct copies');
+      checkEqual((await ctx.files.list(ctx.readerCache)).length, 2, 'copies before clearing');
+      await vault.clearReaderCache();
+      checkEqual(await ctx.files.list(ctx.readerCache), [], 'reader cache after clearing');
+      check(await ctx.files.exists(path), 'the stored file stays');
+      await vault.clearReaderCache();
+    },
+  },
+  {
+    name: 'a path that leaves the app storage is refused',
+    async run(ctx) {
+      const vault = new FileVaultChannel(ctx.bus);
+      for (const path of ['/support/../../etc/passwd', 'support/library/x.dat']) {
+        const error = await checkRejects(() => vault.isEncrypted(path), path);
+        check(error instanceof HostError && error.code === 'badArgs', `${path}: ${String(error)}`);
+      }
+    },
+  },
+];
