@@ -1,0 +1,120 @@
+import type { AxiosInstance } from 'axios';
+import { serviceAddress, type ServiceAddress } from './address';
+import { classifyFailure, isJsonObject, type JsonObject } from './classify';
+import { ApiException } from './failure';
+import { createMainHttp, type Sleep, type TokenSource } from './http';
+import { ServerClock } from './serverClock';
+import { isTransportError } from './transport';
+
+/** Query parameters, sent in the order given (an array of pairs, or an object's own order). */
+export type Query =
+  | Readonly<Record<string, string | number | boolean | undefined>>
+  | ReadonlyArray<readonly [string, string | number | boolean]>;
+
+/** The two signature headers of a signed request. */
+export interface SignedHeaders {
+  readonly 'x-device-ts': string;
+  readonly 'x-device-sig': string;
+}
+
+/** Signs a request: the signed path (base path included) and the exact body text sent. */
+export interface RequestSigner {
+  signHeaders(signedPath: string, body: string): Promise<SignedHeaders>;
+}
+
+export interface ApiClientOptions {
+  /** The service origin, scheme and host (and a path, if any), without "/api/v1". */
+  readonly origin: string;
+  /** Any object that hands out and forgets session tokens (the session manager in the app). */
+  readonly tokens: TokenSource;
+  /** Signs `postSigned` requests; without one, `postSigned` fails. */
+  readonly signer?: RequestSigner;
+  /** The process's server clock; a fresh one when absent. */
+  readonly clock?: ServerClock;
+  /** How retries wait; tests pass one that records the delays. */
+  readonly sleep?: Sleep;
+}
+
+function searchParams(query: Query): URLSearchParams {
+  const params = new URLSearchParams();
+  const pairs = Array.isArray(query)
+    ? (query as ReadonlyArray<readonly [string, string | number | boolean]>)
+    : Object.entries(query as Record<string, string | number | boolean | undefined>);
+  for (const [name, value] of pairs) {
+    if (value !== undefined) params.append(name, String(value));
+  }
+  return params;
+}
+
+/**
+ * The client of the catalogue, configuration, book-request, ad and download code.
+ *
+ * The app builds it through `apiClientProvider`. A test builds one against a loopback service
+ * with any token source: `new ApiClient({ origin: 'http://127.0.0.1:' + port, tokens })`, where
+ * `tokens` offers `getToken` and `invalidateToken`; every path is then under `origin + "/api/v1"`.
+ */
+export class ApiClient {
+  readonly address: ServiceAddress;
+  readonly mainHttp: AxiosInstance;
+  private readonly tokens: TokenSource;
+  private readonly signer: RequestSigner | undefined;
+
+  constructor(options: ApiClientOptions) {
+    this.address = serviceAddress(options.origin);
+    this.tokens = options.tokens;
+    this.signer = options.signer;
+    this.mainHttp = createMainHttp({
+      address: this.address,
+      clock: options.clock ?? new ServerClock(),
+      tokens: options.tokens,
+      ...(options.sleep ? { sleep: options.sleep } : {}),
+    });
+  }
+
+  /** A GET that must answer a JSON object; failures are thrown as ApiException. */
+  async getJson(path: string, query?: Query): Promise<JsonObject> {
+    let data: unknown;
+    try {
+      const response = await this.mainHttp.get<unknown>(path, {
+        ...(query ? { params: searchParams(query) } : {}),
+      });
+      data = response.data;
+    } catch (error) {
+      if (isTransportError(error)) throw classifyFailure(error);
+      throw error;
+    }
+    if (!isJsonObject(data)) {
+      throw new ApiException('server', { detail: 'expected a JSON object at ' + path });
+    }
+    return data;
+  }
+
+  /**
+   * A signed POST. The body is encoded once, so the digest covers the bytes sent. A 401 in the
+   * first pass forgets the token and makes one more pass with a new stamp, signature and token.
+   */
+  async postSigned(path: string, body: JsonObject): Promise<JsonObject> {
+    const signer = this.signer;
+    if (!signer) throw new Error('no request signer');
+    const text = JSON.stringify(body);
+    for (let pass = 0; ; pass++) {
+      const signed = await signer.signHeaders(this.address.basePath + path, text);
+      let data: unknown;
+      try {
+        const response = await this.mainHttp.post<unknown>(path, text, {
+          headers: { 'content-type': 'application/json', ...signed },
+        });
+        data = response.data;
+      } catch (error) {
+        if (!isTransportError(error)) throw error;
+        if (pass === 0 && error.response?.status === 401) {
+          await this.tokens.invalidateToken();
+          continue;
+        }
+        throw classifyFailure(error);
+      }
+      if (!isJsonObject(data)) throw new ApiException('server', { detail: 'bad response' });
+      return data;
+    }
+  }
+}
