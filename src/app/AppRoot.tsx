@@ -1,38 +1,38 @@
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
-import { applyStatusBarStyle, statusBarStyleFor, type Brightness } from './statusBar';
+import { useEffect, useLayoutEffect } from 'react';
+import { AppGate } from '../screens/gate';
+import { RouterOutlet } from './router';
+import { AppShell } from './shell';
+import { applyStatusBarStyle, statusBarStyleFor } from './statusBar';
+import { applyTheme, paletteFor, useBrightness } from './theme';
 
 export const APP_TITLE = 'Notebari';
 
-/** Until the router exists its output is an empty box of zero size. */
-function EmptyBox() {
-  return <div data-testid="router-empty" style={{ width: 0, height: 0 }} />;
-}
-
 export interface AppRootProps {
-  /** What the router shows, wrapped by the gate. */
-  readonly routed?: ReactNode;
-  readonly brightness?: Brightness;
-  readonly statusBarBackground?: string;
   /** Called once the first frame of the root is on screen. */
   readonly onFirstFrame?: () => void;
 }
 
-export function AppRoot({
-  routed,
-  brightness = 'light',
-  statusBarBackground = '#7C3AED',
-  onFirstFrame,
-}: AppRootProps) {
+/** The status-bar style and the theme follow the active brightness; the gate wraps the router. */
+export function AppRoot({ onFirstFrame }: AppRootProps) {
+  const brightness = useBrightness();
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
   useLayoutEffect(() => {
-    applyStatusBarStyle(statusBarStyleFor(brightness), statusBarBackground);
-  }, [brightness, statusBarBackground]);
+    applyTheme(document.documentElement, brightness);
+    applyStatusBarStyle(statusBarStyleFor(brightness), paletteFor(brightness).bar);
+  }, [brightness]);
   useEffect(() => {
     if (!onFirstFrame) return;
+    // Whatever the gate paints first (its splash is the page's own), the page's splash can go.
     const frame = requestAnimationFrame(() => onFirstFrame());
     return () => cancelAnimationFrame(frame);
   }, [onFirstFrame]);
-  return <div data-app-root="">{routed ?? <EmptyBox />}</div>;
+  return (
+    <div data-app-root="">
+      <AppGate>
+        <RouterOutlet shell={AppShell} />
+      </AppGate>
+    </div>
+  );
 }

@@ -1,0 +1,52 @@
+// One branch's stack: every page stays mounted (and keeps its scroll position); only the top
+// page of the shown branch is visible.
+import { memo, type ComponentType } from 'react';
+import { PageContext, type PageInfo } from './hooks';
+import type { PageEntry } from './navState';
+import { matchRoute, type BranchIndex, type RouteMatch } from './routes';
+import { screenTable, type ScreenProps } from './screenTable';
+
+const HOME: RouteMatch = { name: 'home' };
+
+const RoutedPage = memo(function RoutedPage({
+  page,
+  visible,
+}: {
+  page: PageEntry;
+  visible: boolean;
+}) {
+  const match = matchRoute(page.location, page.extra) ?? HOME;
+  const Screen = screenTable[match.name] as ComponentType<ScreenProps>;
+  const info: PageInfo = { page, match, visible };
+  return (
+    <div
+      className={'nb-page' + (visible ? '' : ' nb-page--hidden')}
+      data-page={match.name}
+      data-location={page.location}
+      inert={!visible}
+      aria-hidden={!visible}
+    >
+      <PageContext.Provider value={info}>
+        <Screen match={match} />
+      </PageContext.Provider>
+    </div>
+  );
+});
+
+export function BranchStack({
+  branch,
+  stack,
+  shown,
+}: {
+  branch: BranchIndex;
+  stack: readonly PageEntry[];
+  shown: boolean;
+}) {
+  return (
+    <div className="nb-branch" data-branch={branch} data-shown={shown}>
+      {stack.map((page, i) => (
+        <RoutedPage key={page.key} page={page} visible={shown && i === stack.length - 1} />
+      ))}
+    </div>
+  );
+}

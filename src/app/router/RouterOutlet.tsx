@@ -1,0 +1,65 @@
+// What the router shows: the shell with its branch stacks, then the pages above the shell,
+// sheets and dialogs in the order they opened, then the snack bar.
+import type { ComponentType } from 'react';
+import { useNavView } from './hooks';
+import type { LayerView, NavView } from './navigator';
+import './router.css';
+
+export interface ShellProps {
+  readonly view: NavView;
+  /** Something covers the shell: it takes no input. */
+  readonly covered: boolean;
+}
+
+function Layer({ layer, covered }: { layer: LayerView; covered: boolean }) {
+  const { kind, options } = layer;
+  if (kind === 'page') {
+    return (
+      <div className="nb-layer" data-layer="page" inert={covered}>
+        <div className="nb-full-page">{layer.render()}</div>
+      </div>
+    );
+  }
+  const dismissOnScrim = options.dismissible ?? true;
+  return (
+    <div className="nb-layer" data-layer={kind} inert={covered}>
+      <div
+        className="nb-scrim"
+        aria-hidden
+        onClick={dismissOnScrim ? () => layer.dismiss() : undefined}
+      />
+      <div
+        className={kind === 'sheet' ? 'nb-sheet' : 'nb-dialog'}
+        role="dialog"
+        aria-modal="true"
+        aria-label={options.label}
+      >
+        {kind === 'sheet' ? <div className="nb-sheet__handle" aria-hidden /> : null}
+        {layer.render()}
+      </div>
+    </div>
+  );
+}
+
+export function RouterOutlet({ shell: Shell }: { shell: ComponentType<ShellProps> }) {
+  const view = useNavView();
+  const layers = view.layers;
+  const pageOnTop = layers.length > 0 && layers[layers.length - 1]!.kind === 'page';
+  return (
+    <div className="nb-app" data-location={view.state.stacks[view.state.branch]!.at(-1)!.location}>
+      <Shell view={view} covered={layers.length > 0} />
+      {layers.map((layer, i) => (
+        <Layer key={layer.key} layer={layer} covered={i < layers.length - 1} />
+      ))}
+      {view.snackBar ? (
+        <div
+          key={view.snackBar.id}
+          className={'nb-snackbar' + (pageOnTop ? ' nb-snackbar--no-bar' : '')}
+          role="status"
+        >
+          {view.snackBar.text}
+        </div>
+      ) : null}
+    </div>
+  );
+}

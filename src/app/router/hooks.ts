@@ -1,0 +1,31 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import { useProvider } from '../containerContext';
+import type { Navigator, NavView } from './navigator';
+import type { PageEntry } from './navState';
+import type { RouteMatch } from './routes';
+import { routerProvider } from './routerProvider';
+
+export function useNavigator(): Navigator {
+  return useProvider(routerProvider);
+}
+
+export function useNavView(): NavView {
+  const navigator = useNavigator();
+  return useSyncExternalStore(navigator.subscribe, navigator.getView);
+}
+
+export interface PageInfo {
+  readonly page: PageEntry;
+  readonly match: RouteMatch;
+  /** The page is the one on screen (its branch shown, nothing above it). */
+  readonly visible: boolean;
+}
+
+export const PageContext = createContext<PageInfo | null>(null);
+
+/** The route of the page a screen is on. */
+export function usePage(): PageInfo {
+  const info = useContext(PageContext);
+  if (!info) throw new Error('usePage outside a routed page');
+  return info;
+}

@@ -1,0 +1,21 @@
+export { routerProvider } from './routerProvider';
+export { Navigator, SNACK_BAR_MS } from './navigator';
+export type { LayerContent, LayerOptions, NavView, SnackBar } from './navigator';
+export { useNavigator, useNavView, usePage } from './hooks';
+export type { PageInfo } from './hooks';
+export { RouterOutlet } from './RouterOutlet';
+export type { ShellProps } from './RouterOutlet';
+export { BranchStack } from './BranchStack';
+export {
+  BOOKMARKS_BRANCH,
+  BRANCH_ROOTS,
+  DEFAULT_SECTION,
+  HOME_BRANCH,
+  branchOf,
+  matchRoute,
+  readSectionQuery,
+  readSubjectId,
+  stackOf,
+} from './routes';
+export type { BranchIndex, RouteExtra, RouteMatch, RouteName } from './routes';
+export type { ScreenProps } from './screenTable';

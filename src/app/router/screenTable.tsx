@@ -1,0 +1,22 @@
+// Which screen each route shows. Screens built later replace their entry here; the navigator
+// does not change.
+import type { ComponentType } from 'react';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { RouteMatch, RouteName } from './routes';
+
+export type ScreenProps<N extends RouteName = RouteName> = {
+  readonly match: Extract<RouteMatch, { name: N }>;
+};
+
+type ScreenTable = { readonly [N in RouteName]: ComponentType<ScreenProps<N>> };
+
+export const screenTable: ScreenTable = {
+  home: PlaceholderScreen,
+  section: PlaceholderScreen,
+  class: PlaceholderScreen,
+  subject: PlaceholderScreen,
+  search: PlaceholderScreen,
+  updates: PlaceholderScreen,
+  downloads: PlaceholderScreen,
+  bookmarks: PlaceholderScreen,
+};

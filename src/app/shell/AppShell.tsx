@@ -1,0 +1,46 @@
+// The branch container: all five branch stacks kept mounted, the tab bar and the drawer.
+import { useEntry } from '../entries';
+import { bookmarkedIdsProvider, downloadedIdsProvider } from '../../library/entries';
+import { BranchStack, useNavigator, type BranchIndex, type ShellProps } from '../router';
+import { DrawerContent } from './drawerContent';
+import { TabBar } from './TabBar';
+import './shell.css';
+
+const BRANCHES: readonly BranchIndex[] = [0, 1, 2, 3, 4];
+
+export function AppShell({ view, covered }: ShellProps) {
+  const navigator = useNavigator();
+  const downloads = useEntry(downloadedIdsProvider).data?.size ?? 0;
+  const bookmarks = useEntry(bookmarkedIdsProvider).data?.size ?? 0;
+  const { branch, stacks } = view.state;
+  const select = (index: BranchIndex) => navigator.goToBranch(index, index === branch);
+  return (
+    <div className="nb-shell" data-branch={branch}>
+      <div className="nb-shell__body" inert={covered || view.drawerOpen}>
+        <main className="nb-shell__branches">
+          {BRANCHES.map((b) => (
+            <BranchStack key={b} branch={b} stack={stacks[b]!} shown={b === branch} />
+          ))}
+        </main>
+        <TabBar branch={branch} downloads={downloads} onSelect={select} />
+      </div>
+      {view.drawerOpen ? (
+        <div className="nb-drawer" data-layer="drawer" inert={covered && !isDrawerTop(view)}>
+          <div className="nb-scrim" aria-hidden onClick={() => navigator.closeDrawer()} />
+          <aside className="nb-drawer__panel" aria-label="মেনু">
+            <DrawerContent
+              downloads={downloads}
+              bookmarks={bookmarks}
+              goToBranch={(index) => navigator.goToBranch(index)}
+              close={() => navigator.closeDrawer()}
+            />
+          </aside>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function isDrawerTop(view: ShellProps['view']): boolean {
+  return view.state.layers.at(-1)?.kind === 'drawer';
+}

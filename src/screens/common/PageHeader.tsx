@@ -1,0 +1,34 @@
+// The bar of a pushed screen: back, a one-line title and an optional one-line subtitle.
+import { ArrowLeft } from 'lucide-react';
+import { useNavigator } from '../../app/router/hooks';
+import './pageHeader.css';
+
+export interface PageHeaderProps {
+  readonly title: string;
+  readonly subtitle?: string;
+}
+
+export function PageHeader({ title, subtitle }: PageHeaderProps) {
+  const navigator = useNavigator();
+  const back = () => {
+    if (navigator.canPop()) navigator.pop();
+    else navigator.go('/home');
+  };
+  return (
+    <header className="nb-page-header">
+      <button
+        type="button"
+        className="nb-icon-button"
+        aria-label="পেছনে"
+        title="পেছনে"
+        onClick={back}
+      >
+        <ArrowLeft size={22} aria-hidden />
+      </button>
+      <div className="nb-page-header__titles">
+        <h1 className="nb-page-header__title nb-one-line">{title}</h1>
+        {subtitle ? <p className="nb-page-header__subtitle nb-one-line">{subtitle}</p> : null}
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,103 @@
+// Stands between the root and the router's screens: the app is shown only once a remote
+// configuration is at hand, the service is not in maintenance, the build is supported and
+// the device is not blocked. Returning to the page checks all of it again.
+import { RefreshCw, ShieldAlert, Wrench, WifiOff } from 'lucide-react';
+import { useEffect, type ReactNode } from 'react';
+import { useContainer, useProvider } from '../../app/containerContext';
+import { invalidate, useEntry } from '../../app/entries';
+import { lifecycleProvider } from '../../app/platformProviders';
+import { remoteConfigProvider } from '../../catalogue';
+import { ApiException, ApiFailure } from '../../service';
+import { refreshDeviceBlock, useDeviceBlockScreen } from './deviceBlockSeam';
+import { packageInfoProvider } from './packageInfo';
+import { StatusPage } from './StatusPage';
+import { UpdateRequiredCard } from './UpdateRequiredCard';
+import { readDecimal } from './versionCompare';
+import './gate.css';
+
+const RETRY = 'আবার চেষ্টা করুন';
+
+/** Identical to the page's own splash, so the hand-over shows no change. */
+export function GateSplash() {
+  return (
+    <div className="nb-gate-splash" data-testid="gate-splash" aria-busy="true">
+      <div className="nb-ring" />
+    </div>
+  );
+}
+
+function gateErrorTexts(error: unknown): { title: string; message: string; unauthorized: boolean } {
+  if (error instanceof ApiException && error.failure === ApiFailure.unauthorized) {
+    return {
+      title: 'অ্যাপটি হালনাগাদ করুন',
+      message: 'এই সংস্করণটি সার্ভারের সাথে যুক্ত হতে পারছে না। সর্বশেষ সংস্করণটি ডাউনলোড করে ইনস্টল করুন।',
+      unauthorized: true,
+    };
+  }
+  return {
+    title: 'ইন্টারনেট সংযোগ নেই',
+    message: 'Notebari প্রথমবার চালু করতে ইন্টারনেট দরকার। সংযোগ দিয়ে আবার চেষ্টা করুন।',
+    unauthorized: false,
+  };
+}
+
+export function AppGate({ children }: { children: ReactNode }) {
+  const container = useContainer();
+  const lifecycle = useProvider(lifecycleProvider);
+  const config = useEntry(remoteConfigProvider);
+  const info = useEntry(packageInfoProvider);
+  const blockScreen = useDeviceBlockScreen();
+
+  useEffect(
+    () =>
+      lifecycle.onResume(() => {
+        void invalidate(container, remoteConfigProvider);
+        void refreshDeviceBlock(container);
+      }),
+    [container, lifecycle],
+  );
+
+  const retry = {
+    label: RETRY,
+    icon: RefreshCw,
+    onPress: () => void invalidate(container, remoteConfigProvider),
+    busy: config.refreshing,
+  };
+
+  const snapshot = config.data;
+  if (!snapshot) {
+    if (config.error === undefined) return <GateSplash />;
+    const texts = gateErrorTexts(config.error);
+    return (
+      <StatusPage
+        icon={texts.unauthorized ? ShieldAlert : WifiOff}
+        title={texts.title}
+        message={texts.message}
+        action={retry}
+      />
+    );
+  }
+  if (snapshot.maintenance) {
+    return (
+      <StatusPage
+        icon={Wrench}
+        title="কিছুক্ষণের জন্য বন্ধ আছে"
+        message="আমরা কিছু উন্নতির কাজ করছি। একটু পরে আবার চেষ্টা করুন।"
+        action={retry}
+      />
+    );
+  }
+  const build = info.data ? readDecimal(info.data.buildNumber) : undefined;
+  const packageUrl = snapshot.packageUrl;
+  if (build !== undefined && build < snapshot.minimumBuild && packageUrl !== undefined) {
+    return (
+      <UpdateRequiredCard
+        packageUrl={packageUrl}
+        packageVersion={snapshot.packageVersion}
+        telegramLink={snapshot.telegramLink}
+      />
+    );
+  }
+  if (blockScreen !== undefined) return <>{blockScreen}</>;
+  return <>{children}</>;
+}
