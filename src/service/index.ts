@@ -19,3 +19,12 @@ export {
 } from './failure';
 export { isPublicRequest, type TokenSource } from './http';
 export { ServerClock } from './serverClock';
+export { DeviceIdentity, type UnattestedReason } from './deviceIdentity';
+export { SessionManager } from './sessionManager';
+export {
+  apiClientProvider,
+  installIdProvider,
+  serverClockProvider,
+  serviceOriginProvider,
+  sessionManagerProvider,
+} from './providers';

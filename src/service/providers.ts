@@ -1,0 +1,53 @@
+// The service-access values of the dependency container.
+import { deviceKeyChannelProvider } from '../app/channels';
+import { provider } from '../app/container';
+import { settings } from '../app/settings';
+import { preferencesProvider } from '../app/startupValues';
+import { webDigest } from '../platform/digest/browser';
+import { ApiClient } from './apiClient';
+import { toHex } from './base64';
+import { PREF } from './preferenceKeys';
+import { ServerClock } from './serverClock';
+import { SessionManager } from './sessionManager';
+
+/** The service origin; tests put in a loopback one. */
+export const serviceOriginProvider = provider('serviceOrigin', () => settings.serviceOrigin);
+
+export const digestProvider = provider('digest', () => webDigest);
+
+/** One server clock per process: it starts unknown at every start. */
+export const serverClockProvider = provider('serverClock', () => new ServerClock());
+
+export const sessionManagerProvider = provider(
+  'sessionManager',
+  (c) =>
+    new SessionManager({
+      preferences: c.read(preferencesProvider),
+      keys: c.read(deviceKeyChannelProvider),
+      clock: c.read(serverClockProvider),
+      origin: c.read(serviceOriginProvider),
+      digest: c.read(digestProvider),
+    }),
+);
+
+export const apiClientProvider = provider('apiClient', (c) => {
+  const session = c.read(sessionManagerProvider);
+  return new ApiClient({
+    origin: c.read(serviceOriginProvider),
+    tokens: session,
+    signer: session,
+    clock: c.read(serverClockProvider),
+  });
+});
+
+/** The install id: random, made on first read and kept; sent only with book requests. */
+export const installIdProvider = provider('installId', (c) => {
+  const preferences = c.read(preferencesProvider);
+  const stored = preferences.getString(PREF.installId);
+  if (stored) return stored;
+  const id = toHex(c.read(digestProvider).randomBytes(16));
+  // Not awaited: the id is good for this process either way, and a failed write only means
+  // the next start makes another.
+  preferences.setString(PREF.installId, id).catch(() => undefined);
+  return id;
+});

@@ -1,0 +1,149 @@
+// Session tokens: kept in the preference store with their expiry, renewed a minute before they
+// run out by a signed session request, and replaced by a new registration when the service no
+// longer accepts the device's session. Also signs the requests that matter to the service.
+import type { AxiosInstance } from 'axios';
+import type { DeviceKeyChannel } from '../app/channels';
+import { HostError } from '../app/hostBus';
+import type { Digest } from '../platform/digest';
+import type { Preferences } from '../platform/preferences';
+import { serviceAddress, type ServiceAddress } from './address';
+import type { RequestSigner, SignedHeaders } from './apiClient';
+import { toBase64, toHex } from './base64';
+import { classifyFailure } from './classify';
+import { DeviceIdentity } from './deviceIdentity';
+import { createSessionHttp, type TokenSource } from './http';
+import { PREF } from './preferenceKeys';
+import type { ServerClock } from './serverClock';
+import { isTransportError } from './transport';
+
+/** A token is renewed this long before it expires. */
+export const RENEWAL_MARGIN_MS = 60_000;
+/** A stored stamp further ahead than this is taken as a clock that moved back, and ignored. */
+export const STAMP_LEEWAY_MS = 60_000;
+
+export interface SessionManagerDeps {
+  readonly preferences: Preferences;
+  readonly keys: DeviceKeyChannel;
+  readonly clock: ServerClock;
+  /** The service origin, without "/api/v1". */
+  readonly origin: string;
+  readonly digest: Digest;
+}
+
+const utf8 = new TextEncoder();
+
+export class SessionManager implements TokenSource, RequestSigner {
+  readonly address: ServiceAddress;
+  readonly sessionHttp: AxiosInstance;
+  readonly identity: DeviceIdentity;
+  private readonly preferences: Preferences;
+  private readonly keys: DeviceKeyChannel;
+  private readonly clock: ServerClock;
+  private readonly digest: Digest;
+  private inFlight: Promise<string> | undefined;
+  /**
+   * The last stamp handed out by this process. The store's view changes only once a write has
+   * landed, so concurrent signers read this one to get distinct, increasing stamps.
+   */
+  private lastStamp: number | undefined;
+
+  constructor(deps: SessionManagerDeps) {
+    this.preferences = deps.preferences;
+    this.keys = deps.keys;
+    this.clock = deps.clock;
+    this.digest = deps.digest;
+    this.address = serviceAddress(deps.origin);
+    this.sessionHttp = createSessionHttp(this.address, deps.clock);
+    this.identity = new DeviceIdentity({
+      preferences: deps.preferences,
+      keys: deps.keys,
+      http: this.sessionHttp,
+      clock: deps.clock,
+    });
+  }
+
+  /** A valid session token; concurrent callers share one token request. */
+  getToken(): Promise<string> {
+    const token = this.preferences.getString(PREF.sessionToken);
+    const expiry = this.preferences.getInt(PREF.sessionExpiry) ?? 0;
+    if (token !== undefined && this.clock.nowMs() < expiry - RENEWAL_MARGIN_MS) {
+      return Promise.resolve(token);
+    }
+    if (this.inFlight) return this.inFlight;
+    const request = this.obtainToken();
+    this.inFlight = request;
+    const forget = () => {
+      if (this.inFlight === request) this.inFlight = undefined;
+    };
+    request.then(forget, forget);
+    return request;
+  }
+
+  /** A session for the stored device when it can have one, else a new registration. */
+  async obtainToken(): Promise<string> {
+    const deviceId = this.preferences.getInt(PREF.deviceId);
+    if (deviceId !== undefined && (await this.identity.hasDeviceKey())) {
+      if (!this.clock.known()) await this.syncClock();
+      const token = await this.createSession(deviceId);
+      if (token !== undefined) return token;
+    }
+    return this.identity.register();
+  }
+
+  /** A signed session request; none when the service refuses the device's session (401). */
+  async createSession(deviceId: number): Promise<string | undefined> {
+    const body = JSON.stringify({ deviceId });
+    let signed: SignedHeaders;
+    try {
+      signed = await this.signHeaders(this.address.basePath + '/device/session', body);
+    } catch (error) {
+      // A key that is gone: register again.
+      if (error instanceof HostError) return undefined;
+      throw error;
+    }
+    let answer: unknown;
+    try {
+      const response = await this.sessionHttp.post<unknown>('/device/session', body, {
+        headers: { 'content-type': 'application/json', ...signed },
+      });
+      answer = response.data;
+    } catch (error) {
+      if (!isTransportError(error)) throw error;
+      if (error.response?.status === 401) return undefined;
+      throw classifyFailure(error);
+    }
+    return this.identity.storeSession(answer, deviceId);
+  }
+
+  async invalidateToken(): Promise<void> {
+    await this.preferences.remove(PREF.sessionToken);
+    await this.preferences.remove(PREF.sessionExpiry);
+  }
+
+  /** The time stamp and signature headers of a signed POST of `body` to `signedPath`. */
+  async signHeaders(signedPath: string, body: string): Promise<SignedHeaders> {
+    // Read, advance and note the stamp in one step, with nothing awaited in between.
+    let stamp = this.clock.nowMs();
+    const last = this.lastStamp ?? this.preferences.getInt(PREF.lastSignatureStamp) ?? 0;
+    if (last - stamp <= STAMP_LEEWAY_MS) stamp = Math.max(stamp, last + 1);
+    this.lastStamp = stamp;
+    await this.preferences.setInt(PREF.lastSignatureStamp, stamp);
+
+    const digest = toHex(await this.digest.sha256(utf8.encode(body)));
+    const data = utf8.encode(['POST', signedPath, String(stamp), digest].join('\n'));
+    const signature =
+      this.preferences.getBool(PREF.softKey) === true
+        ? await this.keys.softSign(data)
+        : await this.keys.sign(data);
+    return { 'x-device-ts': String(stamp), 'x-device-sig': toBase64(signature) };
+  }
+
+  /** Lets the clock interceptor see the service's date; the answer does not matter. */
+  async syncClock(): Promise<void> {
+    try {
+      await this.sessionHttp.get('/config');
+    } catch (error) {
+      if (!isTransportError(error)) throw error;
+    }
+  }
+}
