@@ -1,10 +1,35 @@
-// The offline library's container entries. Until the local database is wired in, the id
-// sets read as empty.
-import { keptEntry } from '../app/entries';
+// The offline library's cached entries. Writers publish a change by invalidating:
+//   downloadedIds:  a download is recorded, a download is deleted
+//   downloadsList:  a download is recorded or deleted, a pin is toggled, the reader closes
+//   bookmarkedIds, bookmarksList: a bookmark is toggled (toggleBookmark below)
+import type { PdfItem } from '../catalogue/records';
+import type { Container } from '../app/container';
+import { invalidate, keptEntry } from '../app/entries';
+import { libraryStoreProvider } from './providers';
+import type { DownloadRecord } from './records';
 
-export const downloadedIdsProvider = keptEntry<ReadonlySet<number>>('downloadedIds', () =>
-  Promise.resolve(new Set<number>()),
+export const downloadedIdsProvider = keptEntry<ReadonlySet<number>>('downloadedIds', (c) =>
+  c.read(libraryStoreProvider).downloadedIds(),
 );
-export const bookmarkedIdsProvider = keptEntry<ReadonlySet<number>>('bookmarkedIds', () =>
-  Promise.resolve(new Set<number>()),
+export const downloadsListProvider = keptEntry<readonly DownloadRecord[]>('downloadsList', (c) =>
+  c.read(libraryStoreProvider).downloads(),
 );
+export const bookmarkedIdsProvider = keptEntry<ReadonlySet<number>>('bookmarkedIds', (c) =>
+  c.read(libraryStoreProvider).bookmarkIds(),
+);
+export const bookmarksListProvider = keptEntry<readonly PdfItem[]>('bookmarksList', (c) =>
+  c.read(libraryStoreProvider).bookmarks(),
+);
+
+/** Adds or removes the PDF's bookmark; true when it is bookmarked afterwards. */
+export async function toggleBookmark(container: Container, pdf: PdfItem): Promise<boolean> {
+  const store = container.read(libraryStoreProvider);
+  const bookmarked = (await store.bookmarkIds()).has(pdf.id);
+  if (bookmarked) await store.removeBookmark(pdf.id);
+  else await store.addBookmark(pdf);
+  await Promise.all([
+    invalidate(container, bookmarksListProvider),
+    invalidate(container, bookmarkedIdsProvider),
+  ]);
+  return !bookmarked;
+}

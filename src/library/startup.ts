@@ -1,15 +1,38 @@
-// The offline library's start-up steps. The database, the library folder and the vault
-// start-up are built out in this module; until then each step is a seam that does nothing.
+// The offline library's start-up steps: the database opens, the library folder is prepared,
+// the store and the vault are read from the container, the folder and the downloads table are
+// brought into step, old unlocks are pruned, and after the first frame the vault drops reader
+// copies and encrypts plain files left by older versions.
 import type { LibraryStartup } from '../app/startup';
 import type { Files } from '../platform/files';
+import { openBrowserDatabase } from './database/browser';
+import type { FileVault } from './fileVault';
+import { prepareLibraryFolder } from './fileVault';
+import type { LibraryStore } from './libraryStore';
+import type { LocalDatabase } from './localDatabase';
+import { fileVaultProvider, libraryStoreProvider } from './providers';
 
-export function browserLibraryStartup(files: Files): LibraryStartup<null> {
+export interface LibraryParts {
+  readonly store: LibraryStore;
+  readonly vault: FileVault;
+}
+
+export function libraryStartup(
+  files: Files,
+  openDatabase: () => Promise<LocalDatabase>,
+): LibraryStartup<LibraryParts> {
   return {
-    openDatabase: () => Promise.resolve({ path: 'nblib.db' }),
-    prepareFolder: () => Promise.resolve(files.supportDir + '/library'),
-    readStore: () => null,
-    reconcile: () => Promise.resolve(),
-    pruneUnlocks: () => Promise.resolve(),
-    vaultStartup: () => Promise.resolve(),
+    openDatabase,
+    prepareFolder: () => prepareLibraryFolder(files),
+    readStore: (container) => ({
+      store: container.read(libraryStoreProvider),
+      vault: container.read(fileVaultProvider),
+    }),
+    reconcile: ({ store, vault }) => vault.reconcile(store),
+    pruneUnlocks: ({ store }, nowMs) => store.pruneUnlocks(nowMs),
+    vaultStartup: (container) => container.read(fileVaultProvider).migratePlainFiles(),
   };
+}
+
+export function browserLibraryStartup(files: Files): LibraryStartup<LibraryParts> {
+  return libraryStartup(files, openBrowserDatabase);
 }

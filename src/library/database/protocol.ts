@@ -1,0 +1,15 @@
+// Messages between a page and its database worker.
+import type { SqlRow, SqlValue } from '../localDatabase';
+
+export type DatabaseRequest =
+  | { readonly id: number; readonly kind: 'open' }
+  | {
+      readonly id: number;
+      readonly kind: 'select' | 'execute';
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    };
+
+export type DatabaseReply =
+  | { readonly id: number; readonly ok: true; readonly value: SqlRow[] | number | null }
+  | { readonly id: number; readonly ok: false; readonly error: string };

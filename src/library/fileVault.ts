@@ -1,0 +1,168 @@
+// The encrypted store of downloaded PDFs: one private folder, three file names per PDF, the
+// order of file operations that turns a finished part file into a stored file, and the
+// start-up work that keeps the folder and the downloads table in step. The host encrypts and
+// decrypts through the file-vault channel; this class only moves and deletes files.
+import type { FileVaultChannel, VaultOpenAnswer } from '../app/channels';
+import { VAULT_MAX_BYTES } from '../app/channels';
+import { parseDecimalInteger } from '../catalogue/decode';
+import { joinPath, type Files } from '../platform/files';
+import { fileStem } from './fileStem';
+import type { LibraryStore } from './libraryStore';
+
+/** What the reader receives: the plain bytes, or a plain copy on disk (deleted after use when temp). */
+export type VaultOpenResult = VaultOpenAnswer;
+
+export type VaultHost = Pick<
+  FileVaultChannel,
+  'encryptFile' | 'isEncrypted' | 'open' | 'clearReaderCache'
+>;
+
+export const LIBRARY_FOLDER_NAME = 'library';
+export const NO_MEDIA_FILE = '.nomedia';
+
+/**
+ * Creates the library folder under the support folder (with its parents) and its empty
+ * ".nomedia" when either is missing; answers the folder's path.
+ */
+export async function prepareLibraryFolder(files: Files): Promise<string> {
+  const folder = joinPath(files.supportDir, LIBRARY_FOLDER_NAME);
+  await files.mkdirs(folder);
+  const noMedia = joinPath(folder, NO_MEDIA_FILE);
+  if (!(await files.exists(noMedia))) await files.writeBytes(noMedia, new Uint8Array(0));
+  return folder;
+}
+
+/** The id a stored file's name begins with ("12_0a1b2c3d.dat" → 12); none when it does not. */
+export function idOfStoredFile(name: string): number | undefined {
+  const separator = name.indexOf('_');
+  if (separator < 0) return undefined;
+  return parseDecimalInteger(name.slice(0, separator));
+}
+
+export class FileVault {
+  constructor(
+    readonly folder: string,
+    private readonly files: Files,
+    private readonly host: VaultHost,
+    private readonly log: (line: string) => void = (line) => console.warn(line),
+  ) {}
+
+  storedFile(pdfId: number): string {
+    return joinPath(this.folder, fileStem(pdfId) + '.dat');
+  }
+
+  partFile(pdfId: number): string {
+    return joinPath(this.folder, fileStem(pdfId) + '.part');
+  }
+
+  encryptionOutputFile(pdfId: number): string {
+    return joinPath(this.folder, fileStem(pdfId) + '.dat.enc');
+  }
+
+  /** The stored file's existence alone means "downloaded". */
+  isDownloaded(pdfId: number): Promise<boolean> {
+    return this.files.exists(this.storedFile(pdfId));
+  }
+
+  /**
+   * Turns the finished part file into the stored file and answers its path. The encryption
+   * output is moved over the stored file in one rename, so an older stored file of the same id
+   * stays whole until the new one takes its place: a failure or a kill at any step leaves
+   * either the old stored file or the new one. On failure the part file and the encryption
+   * output are deleted and the failure goes on to the caller.
+   */
+  async sealDownload(pdfId: number): Promise<string> {
+    const part = this.partFile(pdfId);
+    const output = this.encryptionOutputFile(pdfId);
+    const stored = this.storedFile(pdfId);
+    try {
+      await this.host.encryptFile(part, output);
+      await this.files.rename(output, stored);
+    } catch (error) {
+      await this.deleteQuietly(part);
+      await this.deleteQuietly(output);
+      throw error;
+    }
+    // The download is stored; a leftover here is removed by the next reconcile.
+    await this.deleteQuietly(part);
+    await this.deleteQuietly(output);
+    return stored;
+  }
+
+  /** Deletes the stored file, the part file and the encryption output, in this order. */
+  async deleteFiles(pdfId: number): Promise<void> {
+    await this.files.delete(this.storedFile(pdfId));
+    await this.files.delete(this.partFile(pdfId));
+    await this.files.delete(this.encryptionOutputFile(pdfId));
+  }
+
+  /** Ids of the ".dat" files whose name starts with a decimal id and "_"; other names are left out. */
+  async downloadedIdsOnDisk(): Promise<Set<number>> {
+    const ids = new Set<number>();
+    for (const name of await this.files.list(this.folder, 'file')) {
+      if (!name.endsWith('.dat')) continue;
+      const id = idOfStoredFile(name);
+      if (id !== undefined) ids.add(id);
+    }
+    return ids;
+  }
+
+  openForReading(path: string): Promise<VaultOpenResult> {
+    return this.host.open(path, VAULT_MAX_BYTES);
+  }
+
+  /** Deletes a temporary plain copy at once; any error is ignored. */
+  async releaseOpened(result: VaultOpenResult): Promise<void> {
+    if (result.kind === 'path' && result.temp) await this.deleteQuietly(result.path);
+  }
+
+  /**
+   * Start-up clean-up: removes leftover part and encryption files, then rows whose stored file
+   * is gone and stored files whose row is gone. The first failure ends it; a half-done run is
+   * finished by the next start.
+   */
+  async reconcile(store: Pick<LibraryStore, 'downloadedIds' | 'deleteDownloadRow'>): Promise<void> {
+    for (const name of await this.files.list(this.folder, 'file')) {
+      if (name.endsWith('.part') || name.endsWith('.enc')) {
+        await this.files.delete(joinPath(this.folder, name));
+      }
+    }
+    const onDisk = await this.downloadedIdsOnDisk();
+    const inDatabase = await store.downloadedIds();
+    for (const id of inDatabase) {
+      if (!onDisk.has(id)) await store.deleteDownloadRow(id);
+    }
+    for (const id of onDisk) {
+      if (!inDatabase.has(id)) await this.deleteFiles(id);
+    }
+  }
+
+  /**
+   * Start-up encryption of plain ".dat" files left by earlier versions. Each file is checked
+   * (still there, not encrypted) right before it is touched, since the screens are live
+   * meanwhile; a failure on one file is logged and the next one follows.
+   */
+  async migratePlainFiles(): Promise<void> {
+    await this.host.clearReaderCache();
+    const names = (await this.files.list(this.folder, 'file')).filter((n) => n.endsWith('.dat'));
+    for (const name of names) {
+      const path = joinPath(this.folder, name);
+      try {
+        if (!(await this.files.exists(path))) continue;
+        if (await this.host.isEncrypted(path)) continue;
+        await this.host.encryptFile(path, path + '.enc');
+        await this.files.rename(path + '.enc', path);
+      } catch (error) {
+        this.log('vault migration skipped ' + path + ': ' + String(error));
+      }
+    }
+  }
+
+  private async deleteQuietly(path: string): Promise<void> {
+    try {
+      await this.files.delete(path);
+    } catch {
+      // Nothing to do: reconcile removes what is left at the next start.
+    }
+  }
+}
