@@ -40,4 +40,10 @@ describe('platform contracts in Chromium', () => {
     expect(results.filter((r) => !r.ok)).toEqual([]);
     expect(results.length).toBeGreaterThan(0);
   });
+
+  it('files on the Origin Private File System', async () => {
+    const results = await runSuitePage('files');
+    expect(results.filter((r) => !r.ok)).toEqual([]);
+    expect(results.length).toBeGreaterThan(0);
+  });
 });

@@ -1,21 +1,170 @@
-import type { Files } from './index';
+// The Origin Private File System, worked from a dedicated worker (opfsWorker.ts): only there
+// can synchronous access handles be opened, and they are many times faster than writable
+// streams on the page. This side is an asynchronous message client.
+import { DEFAULT_CHUNK_BYTES, type FileWriter, type Files } from './index';
+import type { Operation, Reply, Request, Requests, Results } from './opfsProtocol';
+import { checkChunkBytes, entrySegments, pathSegments } from './paths';
 
-const notYet = () => Promise.reject(new Error('the browser file system is not built yet'));
+/** Chunks a writer may have on their way to the worker before write waits. */
+const WRITE_WINDOW = 4;
+
+type Call = <O extends Operation>(
+  op: O,
+  request: Requests[O],
+  transfer?: Transferable[],
+) => Promise<Results[O]>;
+
+function workerClient(): Call {
+  let worker: Worker | undefined;
+  let nextId = 1;
+  const pending = new Map<number, { resolve(value: unknown): void; reject(e: unknown): void }>();
+
+  function start(): Worker {
+    const started = new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' });
+    started.onmessage = (event: MessageEvent<Reply>) => {
+      const reply = event.data;
+      const waiting = pending.get(reply.id);
+      if (!waiting) return;
+      pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.value);
+      else waiting.reject(new DOMException(reply.message, reply.name));
+    };
+    // A worker that cannot start (or dies) fails what waits on it; the next call starts anew.
+    started.onerror = (event) => {
+      event.preventDefault();
+      if (worker === started) worker = undefined;
+      started.terminate();
+      const error = new Error(`the files worker failed: ${event.message || 'it did not start'}`);
+      for (const waiting of pending.values()) waiting.reject(error);
+      pending.clear();
+    };
+    return started;
+  }
+
+  return (op, request, transfer = []) =>
+    new Promise((resolve, reject) => {
+      worker ??= start();
+      const id = nextId++;
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ id, op, ...request } as Request, transfer);
+    });
+}
+
+/** A copy the worker may take over, so the caller's bytes stay usable. */
+function transferable(bytes: Uint8Array): [Uint8Array, Transferable[]] {
+  const copy = bytes.slice();
+  return [copy, [copy.buffer]];
+}
+
+class OpfsWriter implements FileWriter {
+  private readonly inFlight = new Set<Promise<void>>();
+  private failure: unknown;
+  private done = false;
+
+  constructor(
+    private readonly call: Call,
+    private readonly path: string,
+    private readonly writer: number,
+  ) {}
+
+  // Resolves once the chunk is on its way; a failure shows on the next write or on close.
+  async write(chunk: Uint8Array): Promise<void> {
+    if (this.done)
+      throw new DOMException(`write ${this.path}: already closed`, 'InvalidStateError');
+    if (this.failure !== undefined) throw this.failure;
+    const [bytes, transfer] = transferable(chunk);
+    const sent: Promise<void> = this.call('write', { writer: this.writer, bytes }, transfer)
+      .catch((error: unknown) => {
+        this.failure ??= error;
+      })
+      .finally(() => this.inFlight.delete(sent));
+    this.inFlight.add(sent);
+    while (this.inFlight.size >= WRITE_WINDOW) await Promise.race(this.inFlight);
+    if (this.failure !== undefined) throw this.failure;
+  }
+
+  async close(): Promise<void> {
+    if (this.done) return;
+    this.done = true;
+    await Promise.all(this.inFlight);
+    if (this.failure !== undefined) {
+      await this.call('abortWriter', { writer: this.writer }).catch(() => undefined);
+      throw this.failure;
+    }
+    await this.call('closeWriter', { writer: this.writer });
+  }
+
+  async abort(): Promise<void> {
+    if (this.done) return;
+    this.done = true;
+    await Promise.all(this.inFlight);
+    await this.call('abortWriter', { writer: this.writer });
+  }
+}
 
 /** The Origin Private File System, worked from a dedicated worker. */
 export function opfsFiles(): Files {
+  const call = workerClient();
+  let nextStream = 1;
+
+  // Paths are checked here as well as in the worker, so a refused path fails as a PathError.
+  const checked = async <O extends Operation>(
+    paths: readonly string[],
+    entry: boolean,
+    op: O,
+    request: Requests[O],
+    transfer?: Transferable[],
+  ): Promise<Results[O]> => {
+    for (const path of paths) (entry ? entrySegments : pathSegments)(path);
+    return call(op, request, transfer);
+  };
+
   return {
     supportDir: '/support',
     tempDir: '/tmp',
-    list: notYet,
-    exists: notYet,
-    size: notYet,
-    read: notYet,
-    readStream: () => ({ [Symbol.asyncIterator]: () => ({ next: notYet }) }),
-    openWrite: notYet,
-    writeBytes: notYet,
-    mkdirs: notYet,
-    rename: notYet,
-    delete: notYet,
+    list: (path, only) => checked([path], false, 'list', only ? { path, only } : { path }),
+    exists: (path) => checked([path], false, 'exists', { path }),
+    size: (path) => checked([path], true, 'size', { path }),
+    read: (path) => checked([path], true, 'read', { path }),
+
+    readStream(path, chunkBytes = DEFAULT_CHUNK_BYTES) {
+      return {
+        async *[Symbol.asyncIterator]() {
+          entrySegments(path);
+          checkChunkBytes(chunkBytes);
+          const stream = nextStream++;
+          const chunkAt = (at: number) =>
+            call('readChunk', { path, stream, at, length: chunkBytes });
+          // One chunk is always read ahead while the caller works on the one before.
+          let next: Promise<Uint8Array> | undefined = chunkAt(0);
+          try {
+            for (let at = 0; next;) {
+              const chunk: Uint8Array = await next;
+              next = undefined;
+              if (chunk.byteLength === 0) return;
+              at += chunk.byteLength;
+              if (chunk.byteLength === chunkBytes) next = chunkAt(at);
+              yield chunk;
+            }
+          } finally {
+            await next?.catch(() => undefined);
+            await call('closeStream', { stream });
+          }
+        },
+      };
+    },
+
+    async openWrite(path) {
+      const writer = await checked([path], true, 'openWrite', { path });
+      return new OpfsWriter(call, path, writer);
+    },
+
+    writeBytes: (path, bytes) => {
+      const [copy, transfer] = transferable(bytes);
+      return checked([path], true, 'writeBytes', { path, bytes: copy }, transfer);
+    },
+    mkdirs: (path) => checked([path], false, 'mkdirs', { path }),
+    rename: (from, to) => checked([from, to], true, 'rename', { from, to }),
+    delete: (path) => checked([path], true, 'delete', { path }),
   };
 }

@@ -124,6 +124,19 @@ export const filesCases: Case<FilesContext>[] = [
         'rename of a missing file',
       );
       checkEqual(await files.exists('/support/elsewhere'), false, 'nothing made by a failure');
+      await files.mkdirs('/support/folder/inner');
+      await checkFailsWith(
+        'TypeMismatchError',
+        () => files.rename('/support/folder', '/support/moved'),
+        'rename of a folder',
+      );
+      await checkFailsWith(
+        'TypeMismatchError',
+        () => files.rename('/tmp/cache/deep/1.pdf', '/support/folder'),
+        'rename onto a folder',
+      );
+      checkEqual(await files.list('/support/folder'), ['inner'], 'the folder kept');
+      checkEqual(text(await files.read('/tmp/cache/deep/1.pdf')), 'new', 'the file kept');
     },
   },
   {
@@ -139,6 +152,8 @@ export const filesCases: Case<FilesContext>[] = [
       checkEqual(await files.list('/support'), ['keep.txt'], 'siblings kept');
       await files.delete('/support/library');
       await files.delete('/support/never/was/here.dat');
+      await files.delete('/support/keep.txt/under-a-file');
+      checkEqual(await files.list('/support'), ['keep.txt'], 'nothing else touched');
     },
   },
   {

@@ -5,7 +5,7 @@ import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { DEFAULT_CHUNK_BYTES, type EntryKind, type FileWriter, type Files } from './index';
-import { entrySegments, pathSegments } from './paths';
+import { checkChunkBytes, entrySegments, pathSegments } from './paths';
 
 /** Where a Files path lives under `rootDir`; refuses paths that would leave it. */
 export function nodePath(rootDir: string, path: string): string {
@@ -91,6 +91,7 @@ export function nodeFiles(rootDir: string): Files {
     readStream(path, chunkBytes = DEFAULT_CHUNK_BYTES) {
       return {
         async *[Symbol.asyncIterator]() {
+          checkChunkBytes(chunkBytes);
           const handle = await guarded('read', path, () => open(entry(path), 'r'));
           try {
             for (let position = 0; ;) {
@@ -157,20 +158,26 @@ export function nodeFiles(rootDir: string): Files {
         await mkdir(at(path), { recursive: true });
       }),
 
+    // Only files move: the browser's private file system cannot move a folder.
     rename: (from, to) =>
       guarded('rename', from, async () => {
         const source = entry(from);
         const target = entry(to);
-        if (source === target) {
-          await stat(source);
-          return;
-        }
+        if (!(await stat(source)).isFile()) throw mismatch('rename', from, 'file');
+        if (source === target) return;
         await mkdir(dirname(target), { recursive: true });
         await rename(source, target);
       }),
 
     delete: (path) =>
-      guarded('delete', path, () => rm(entry(path), { recursive: true, force: true })),
+      guarded('delete', path, async () => {
+        try {
+          await rm(entry(path), { recursive: true, force: true });
+        } catch (error) {
+          // A path under a file cannot exist, so there is nothing to delete.
+          if ((error as NodeJS.ErrnoException).code !== 'ENOTDIR') throw error;
+        }
+      }),
   };
 }
 

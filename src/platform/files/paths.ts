@@ -30,3 +30,9 @@ export function entrySegments(path: string): { parent: string[]; name: string } 
   if (name === undefined) throw new PathError('the root folder itself cannot be used here');
   return { parent: segments, name };
 }
+
+export function checkChunkBytes(chunkBytes: number): void {
+  if (!Number.isInteger(chunkBytes) || chunkBytes <= 0) {
+    throw new RangeError(`chunk size must be a positive integer, not ${chunkBytes}`);
+  }
+}
