@@ -177,10 +177,14 @@ export function asHostError(error: unknown): unknown {
   return error;
 }
 
+/** What the host handler needs: the vault itself, or a client of the vault worker. */
+export type VaultOperations = Pick<
+  Vault,
+  'encryptFile' | 'isEncrypted' | 'open' | 'clearReaderCache'
+>;
+
 /** A file-vault host handler over vault operations (local or in a worker). */
-export function vaultHandler(
-  vault: Pick<Vault, 'encryptFile' | 'isEncrypted' | 'open' | 'clearReaderCache'>,
-): HostHandler {
+export function vaultHandler(vault: VaultOperations): HostHandler {
   return async (method, args) => {
     try {
       switch (method) {

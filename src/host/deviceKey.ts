@@ -1,0 +1,57 @@
+// The device-key channel in a browser: no hardware-backed key, and a software ECDSA P-256 key
+// whose private half is non-extractable and kept in IndexedDB.
+import { HostError, NOT_IMPLEMENTED, type HostHandler } from '../app/hostBus';
+import { asBytes } from '../app/channels/bytes';
+import { describeDevice, type DeviceInfo } from './deviceModel';
+import { KeyStore } from './keyStore';
+
+export const SOFT_KEY_NAME = 'device_soft_key';
+
+const ECDSA_P256 = { name: 'ECDSA', namedCurve: 'P-256' } as const;
+
+function makeSoftKey(): Promise<CryptoKeyPair> {
+  return crypto.subtle.generateKey(ECDSA_P256, false, ['sign', 'verify']);
+}
+
+const noHardwareKey = () => new HostError('unavailable', 'this browser has no hardware-backed key');
+
+export interface DeviceKeyHost {
+  readonly keys?: KeyStore;
+  /** What the browser says about the device; none when it says nothing. */
+  readonly deviceInfo?: () => Promise<DeviceInfo | undefined>;
+}
+
+export function deviceKeyHandler(host: DeviceKeyHost = {}): HostHandler {
+  const keys = host.keys ?? new KeyStore();
+  const softKey = () => keys.loadOrCreate(SOFT_KEY_NAME, makeSoftKey);
+  return async (method, args) => {
+    switch (method) {
+      case 'hasKey':
+        return false;
+      case 'createKey':
+      case 'sign':
+        throw noHardwareKey();
+      case 'hasSoftKey':
+        return (await keys.read(SOFT_KEY_NAME)) !== undefined;
+      case 'softPublicKey':
+        return new Uint8Array(await crypto.subtle.exportKey('spki', (await softKey()).publicKey));
+      case 'softSign': {
+        const data = asBytes(args?.['data']);
+        if (!data) throw new HostError('badArgs', 'data must be bytes');
+        // WebCrypto hashes with SHA-256 and answers r then s (IEEE P1363), 64 bytes.
+        const signature = await crypto.subtle.sign(
+          { name: 'ECDSA', hash: 'SHA-256' },
+          (await softKey()).privateKey,
+          new Uint8Array(data),
+        );
+        return new Uint8Array(signature);
+      }
+      case 'model': {
+        const info = await host.deviceInfo?.();
+        return (info && describeDevice(info)) ?? null;
+      }
+      default:
+        return NOT_IMPLEMENTED;
+    }
+  };
+}
