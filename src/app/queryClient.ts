@@ -13,7 +13,9 @@ export const queryClientProvider = provider(
           gcTime: Infinity,
           refetchOnWindowFocus: false,
           refetchOnReconnect: false,
-          refetchOnMount: false,
+          // Nothing is stale before an invalidation (staleTime is Infinity), so this reloads
+          // only an entry invalidated while no screen watched it, on its next watch.
+          refetchOnMount: true,
         },
       },
     }),
