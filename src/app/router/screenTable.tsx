@@ -1,6 +1,8 @@
 // Which screen each route shows. Screens built later replace their entry here; the navigator
 // does not change.
 import type { ComponentType } from 'react';
+import { ClassScreen, SectionScreen } from '../../screens/browse';
+import { HomeScreen } from '../../screens/home';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteMatch, RouteName } from './routes';
 
@@ -11,9 +13,9 @@ export type ScreenProps<N extends RouteName = RouteName> = {
 type ScreenTable = { readonly [N in RouteName]: ComponentType<ScreenProps<N>> };
 
 export const screenTable: ScreenTable = {
-  home: PlaceholderScreen,
-  section: PlaceholderScreen,
-  class: PlaceholderScreen,
+  home: HomeScreen,
+  section: SectionScreen,
+  class: ClassScreen,
   subject: PlaceholderScreen,
   search: PlaceholderScreen,
   updates: PlaceholderScreen,
