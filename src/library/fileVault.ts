@@ -4,7 +4,6 @@
 // decrypts through the file-vault channel; this class only moves and deletes files.
 import type { FileVaultChannel, VaultOpenAnswer } from '../app/channels';
 import { VAULT_MAX_BYTES } from '../app/channels';
-import { parseDecimalInteger } from '../catalogue/decode';
 import { joinPath, type Files } from '../platform/files';
 import { fileStem } from './fileStem';
 import type { LibraryStore } from './libraryStore';
@@ -36,7 +35,10 @@ export async function prepareLibraryFolder(files: Files): Promise<string> {
 export function idOfStoredFile(name: string): number | undefined {
   const separator = name.indexOf('_');
   if (separator < 0) return undefined;
-  return parseDecimalInteger(name.slice(0, separator));
+  const digits = name.slice(0, separator);
+  if (!/^-?\d+$/.test(digits)) return undefined;
+  const id = Number(digits);
+  return Number.isSafeInteger(id) ? id : undefined;
 }
 
 export class FileVault {

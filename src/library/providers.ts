@@ -1,5 +1,6 @@
 // The library's long-lived values in the container.
 import { fileVaultChannelProvider, uptimeChannelProvider } from '../app/channels';
+import { wallClockProvider } from '../app/clock';
 import { provider } from '../app/container';
 import { filesProvider } from '../app/platformProviders';
 import { databaseProvider, libraryFolderProvider } from '../app/startupValues';
@@ -13,6 +14,7 @@ export const libraryStoreProvider = provider(
       c.read(databaseProvider),
       c.read(libraryFolderProvider),
       c.read(uptimeChannelProvider),
+      c.read(wallClockProvider),
     ),
 );
 
