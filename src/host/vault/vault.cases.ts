@@ -81,11 +81,14 @@ function flipped(file: Uint8Array, at: number, mask: number): Uint8Array {
 }
 
 const tampering: readonly [string, Tamper][] = [
-  ['a flipped byte in a middle chunk', (f) => flipped(f, HEADER_BYTES + RECORD + 1000, 0x01)],
+  [
+    'a file with a flipped byte in a middle chunk',
+    (f) => flipped(f, HEADER_BYTES + RECORD + 1000, 0x01),
+  ],
   ['a file cut at a chunk boundary', (f) => f.slice(0, HEADER_BYTES + 2 * RECORD)],
   ['a file cut inside a chunk', (f) => f.slice(0, f.length - 100)],
   [
-    'two swapped chunks',
+    'a file with two swapped chunks',
     (f) => {
       const out = f.slice();
       out.set(f.subarray(HEADER_BYTES, HEADER_BYTES + RECORD), HEADER_BYTES + RECORD);
@@ -93,10 +96,10 @@ const tampering: readonly [string, Tamper][] = [
       return out;
     },
   ],
-  ['a changed file id in the header', (f) => flipped(f, HEADER_BYTES - 1, 0x80)],
-  ['a wrong magic in the header', (f) => flipped(f, 0, 0x01)],
+  ['a file with a changed file id in its header', (f) => flipped(f, HEADER_BYTES - 1, 0x80)],
+  ['a file with a wrong magic in its header', (f) => flipped(f, 0, 0x01)],
   [
-    'a repeated chunk',
+    'a file with a repeated chunk',
     (f) => {
       const out = new Uint8Array(f.length + RECORD);
       out.set(f.subarray(0, HEADER_BYTES + RECORD), 0);
@@ -105,7 +108,7 @@ const tampering: readonly [string, Tamper][] = [
     },
   ],
   [
-    'bytes appended',
+    'a file with bytes appended',
     (f) => {
       const out = new Uint8Array(f.length + 5);
       out.set(f, 0);

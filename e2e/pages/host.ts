@@ -1,0 +1,90 @@
+// The browser host as the app installs it, with a few probes for the tests in e2e/host.test.ts
+// to call across reloads.
+import { DeviceKeyChannel, UptimeChannel } from '../../src/app/channels';
+import { CHANNELS, HostBus, HostError } from '../../src/app/hostBus';
+import { installBrowserHost } from '../../src/host';
+import { SOFT_KEY_NAME } from '../../src/host/deviceKey';
+import { KeyStore } from '../../src/host/keyStore';
+import { opfsFiles } from '../../src/platform/files/browser';
+
+const bus = new HostBus();
+installBrowserHost(bus, opfsFiles());
+const deviceKey = new DeviceKeyChannel(bus);
+const uptime = new UptimeChannel(bus);
+
+async function failure(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+    return 'no failure';
+  } catch (error) {
+    return error instanceof HostError ? `HostError ${error.code}` : String(error);
+  }
+}
+
+const probes = {
+  async hardwareKey() {
+    return {
+      hasKey: await deviceKey.hasKey(),
+      createKey: await failure(() => deviceKey.createKey(new Uint8Array(32))),
+      sign: await failure(() => deviceKey.sign(new Uint8Array([1]))),
+    };
+  },
+  hasSoftKey: () => deviceKey.hasSoftKey(),
+  /** Several first calls at once, as concurrent registrations would make them. */
+  async publicKeys(count: number) {
+    const keys = await Promise.all(Array.from({ length: count }, () => deviceKey.softPublicKey()));
+    return keys.map((key) => Array.from(key));
+  },
+  async sign(data: number[]) {
+    return Array.from(await deviceKey.softSign(new Uint8Array(data)));
+  },
+  /** Verifies in the page too, with WebCrypto and the exported public key. */
+  async verifyHere(data: number[], signature: number[]) {
+    const spki = await deviceKey.softPublicKey();
+    const key = await crypto.subtle.importKey(
+      'spki',
+      new Uint8Array(spki),
+      { name: 'ECDSA', namedCurve: 'P-256' },
+      false,
+      ['verify'],
+    );
+    return crypto.subtle.verify(
+      { name: 'ECDSA', hash: 'SHA-256' },
+      key,
+      new Uint8Array(signature),
+      new Uint8Array(data),
+    );
+  },
+  async privateKey() {
+    const pair = await new KeyStore().read<CryptoKeyPair>(SOFT_KEY_NAME);
+    if (!pair) return { stored: false };
+    return {
+      stored: true,
+      extractable: pair.privateKey.extractable,
+      exportPkcs8: await failure(() => crypto.subtle.exportKey('pkcs8', pair.privateKey)),
+      exportJwk: await failure(() => crypto.subtle.exportKey('jwk', pair.privateKey)),
+    };
+  },
+  model: () => deviceKey.model(),
+  uptime: () => uptime.read(),
+  unknownMethod: () => failure(() => bus.channel(CHANNELS.uptime).invoke('nothing')),
+  async screenSecurity(method: 'enable' | 'disable') {
+    await bus.channel(CHANNELS.screenSecurity).invoke(method);
+    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    document.body.dispatchEvent(menu);
+    return {
+      rootClasses: [...document.documentElement.classList],
+      menuRefused: menu.defaultPrevented,
+    };
+  },
+  rootClasses: () => [...document.documentElement.classList],
+  contentVisibility: () => getComputedStyle(document.querySelector('[data-nb-secure]')!).visibility,
+};
+
+declare global {
+  interface Window {
+    __host?: typeof probes;
+  }
+}
+
+window.__host = probes;

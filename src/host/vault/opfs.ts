@@ -1,0 +1,115 @@
+// The vault's file interface on the Origin Private File System, with synchronous access
+// handles (only a dedicated worker may open them). Paths map as the app's files do.
+import {
+  moveFile,
+  openSyncAccess,
+  opfsFile,
+  opfsFolder,
+  opfsParent,
+  type SyncAccessHandle,
+  type SyncAccessMode,
+} from '../../platform/files/opfsPaths';
+import { VaultError } from './format';
+import type { VaultFiles } from './vault';
+
+const isNamed = (error: unknown, name: string) => error instanceof Error && error.name === name;
+
+/** Another worker (the app's file worker) may hold the file for a moment: wait a little. */
+async function openHandle(
+  file: FileSystemFileHandle,
+  mode: SyncAccessMode,
+): Promise<SyncAccessHandle> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await openSyncAccess(file, mode);
+    } catch (error) {
+      if (!isNamed(error, 'NoModificationAllowedError') || attempt >= 30) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 10 + attempt * 10));
+    }
+  }
+}
+
+async function existingFile(path: string): Promise<FileSystemFileHandle> {
+  try {
+    return await opfsFile(path);
+  } catch (error) {
+    if (isNamed(error, 'NotFoundError') || isNamed(error, 'TypeMismatchError')) {
+      throw new VaultError('notFound', `no such file: ${path}`);
+    }
+    throw error;
+  }
+}
+
+interface KeyedFolder {
+  keys(): AsyncIterable<string>;
+}
+
+export function opfsVaultFiles(): VaultFiles {
+  return {
+    async openRead(path) {
+      const handle = await openHandle(await existingFile(path), 'read-only');
+      return {
+        size: handle.getSize(),
+        read(offset, length) {
+          const bytes = new Uint8Array(length);
+          const read = handle.read(bytes, { at: offset });
+          return read === length ? bytes : bytes.subarray(0, read);
+        },
+        close: () => handle.close(),
+      };
+    },
+    async openWrite(path) {
+      const handle = await openHandle(await opfsFile(path, { create: true }), 'readwrite');
+      let position = 0;
+      try {
+        handle.truncate(0);
+      } catch (error) {
+        handle.close();
+        throw error;
+      }
+      return {
+        write(bytes) {
+          let done = 0;
+          while (done < bytes.length) {
+            const written = handle.write(bytes.subarray(done), { at: position + done });
+            if (written <= 0) throw new VaultError('io', `write to ${path} made no progress`);
+            done += written;
+          }
+          position += done;
+        },
+        close() {
+          try {
+            handle.flush();
+          } finally {
+            handle.close();
+          }
+        },
+      };
+    },
+    async rename(from, to) {
+      const file = await existingFile(from);
+      const { parent, name } = await opfsParent(to, { create: true });
+      await moveFile(file, parent, name);
+    },
+    async delete(path) {
+      try {
+        const { parent, name } = await opfsParent(path);
+        await parent.removeEntry(name, { recursive: true });
+      } catch (error) {
+        if (!isNamed(error, 'NotFoundError')) throw error;
+      }
+    },
+    async clearFolder(path) {
+      let folder: FileSystemDirectoryHandle;
+      try {
+        folder = await opfsFolder(path);
+      } catch (error) {
+        if (isNamed(error, 'NotFoundError')) return;
+        throw error;
+      }
+      const names: string[] = [];
+      for await (const name of (folder as unknown as KeyedFolder).keys()) names.push(name);
+      for (const name of names) await folder.removeEntry(name, { recursive: true });
+    },
+  };
+}

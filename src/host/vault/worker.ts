@@ -1,0 +1,60 @@
+// The vault's dedicated worker: streams encryption and decryption file to file on the Origin
+// Private File System, so that neither the page's thread nor its memory carries a whole PDF.
+import { HostError } from '../../app/hostBus';
+import { KeyStore } from '../keyStore';
+import { createVaultKey } from './format';
+import { opfsVaultFiles } from './opfs';
+import type { VaultReply, VaultRequest } from './protocol';
+import { Vault, asHostError } from './vault';
+
+export const VAULT_KEY_NAME = 'file_vault_key';
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<VaultRequest>) => void) | null;
+  postMessage(message: VaultReply, transfer?: Transferable[]): void;
+};
+
+const keys = new KeyStore();
+let vault: Vault | undefined;
+
+async function call(vault: Vault, method: string, args: readonly unknown[]): Promise<unknown> {
+  const [a, b] = args as [string, unknown];
+  switch (method) {
+    case 'encryptFile':
+      return vault.encryptFile(a, b as string);
+    case 'isEncrypted':
+      return vault.isEncrypted(a);
+    case 'open':
+      return vault.open(a, b as number);
+    case 'clearReaderCache':
+      return vault.clearReaderCache();
+    default:
+      throw new HostError('badArgs', `unknown vault method ${method}`);
+  }
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  if (request.kind === 'config') {
+    vault = new Vault(
+      opfsVaultFiles(),
+      () => keys.loadOrCreate(VAULT_KEY_NAME, createVaultKey),
+      request.config,
+    );
+    return;
+  }
+  const { id } = request;
+  void (async () => {
+    try {
+      if (!vault) throw new HostError('unavailable', 'the vault worker is not configured');
+      const value = await call(vault, request.method, request.args);
+      const bytes = (value as { bytes?: Uint8Array } | undefined)?.bytes;
+      scope.postMessage({ id, ok: true, value }, bytes ? [bytes.buffer] : []);
+    } catch (error) {
+      const failure = asHostError(error);
+      const code = failure instanceof HostError ? failure.code : 'error';
+      const message = failure instanceof Error ? failure.message : String(failure);
+      scope.postMessage({ id, ok: false, code, message });
+    }
+  })();
+};
