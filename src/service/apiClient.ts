@@ -98,6 +98,9 @@ export class ApiClient {
     if (!signer) throw new Error('no request signer');
     const text = JSON.stringify(body);
     for (let pass = 0; ; pass++) {
+      // The token first: a session request it may need is signed too, and the service takes
+      // each device's stamps only in increasing order, so this request must be signed after it.
+      await this.tokenFirst();
       const signed = await signer.signHeaders(this.address.basePath + path, text);
       let data: unknown;
       try {
@@ -115,6 +118,15 @@ export class ApiClient {
       }
       if (!isJsonObject(data)) throw new ApiException('server', { detail: 'bad response' });
       return data;
+    }
+  }
+
+  /** Fails as the auth interceptor would report a token source failure. */
+  private async tokenFirst(): Promise<void> {
+    try {
+      await this.tokens.getToken();
+    } catch (error) {
+      throw classifyFailure(error);
     }
   }
 }
