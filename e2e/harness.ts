@@ -108,6 +108,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     HOST: '127.0.0.1',
     NOTEBARI_DATA_DIR: dataDir,
     NOTEBARI_DIST: process.env['NOTEBARI_DIST'] ?? join(ROOT, 'dist'),
+    NOTEBARI_PDF_CACHE: process.env['NOTEBARI_PDF_CACHE'] ?? join(tmpdir(), 'notebari-pdf-cache'),
     ...options.env,
   };
   let child: ChildProcess | undefined;

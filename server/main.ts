@@ -1,16 +1,34 @@
 // The reference service: the app's REST contract and the built app on one origin.
 import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
-import { resolve } from 'node:path';
-import { serveApp } from './appFiles';
+import { createService } from './app';
+import { readSettings } from './settings';
 
-const port = Number(process.env['PORT'] ?? 8080);
-const host = process.env['HOST'] ?? '127.0.0.1';
-const distDir = resolve(process.env['NOTEBARI_DIST'] ?? 'dist');
+const settings = readSettings();
+const service = createService({ settings });
 
-const app = new Hono();
-serveApp(app, distDir);
+const server = serve(
+  { fetch: service.app.fetch, port: settings.port, hostname: settings.host },
+  (info) => {
+    const host = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
+    console.log(`Notebari service on http://${host}:${info.port}`);
+    if (settings.warmDemoFiles) {
+      // The big demo files take a few seconds; they are made after the service answers.
+      service.warmDemoFiles().catch((error: unknown) => {
+        console.error(
+          `making the demo files failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      });
+    }
+  },
+);
 
-serve({ fetch: app.fetch, port, hostname: host }, (info) => {
-  console.log(`Notebari service on http://${host === '0.0.0.0' ? 'localhost' : host}:${info.port}`);
-});
+function shutdown(): void {
+  server.close(() => {
+    service.close();
+    process.exit(0);
+  });
+  // Open keep-alive connections must not hold the process.
+  setTimeout(() => process.exit(0), 2000).unref();
+}
+process.on('SIGTERM', shutdown);
+process.on('SIGINT', shutdown);

@@ -1,0 +1,150 @@
+// The reference service as one Hono app: the JSON API under /api/v1, signed files, thumbnails,
+// the demo ad page and the built app, on one origin.
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+import { serveApp } from './appFiles';
+import { catalogueStore } from './catalogue/catalogueStore';
+import { systemClock, type Clock } from './clock';
+import { remoteConfig } from './config/remoteConfig';
+import { openDatabase, type Db } from './db/database';
+import { deviceStore } from './devices/deviceStore';
+import type { AppContext, AppEnv, ServiceDeps } from './http/context';
+import { publicOrigin } from './http/context';
+import { rateLimiter } from './http/rateLimit';
+import { Refusal } from './http/refusal';
+import { securityHeaders } from './http/securityHeaders';
+import { pdfFileStore } from './pdfs/fileStore';
+import { bookRequestRoutes } from './routes/bookRequestRoutes';
+import { catalogueRoutes } from './routes/catalogueRoutes';
+import { deviceRoutes } from './routes/deviceRoutes';
+import { downloadRoutes } from './routes/downloadRoutes';
+import { mediaRoutes } from './routes/mediaRoutes';
+import { seedIfEmpty } from './seed/seed';
+import type { Settings } from './settings';
+
+export interface ServiceOptions {
+  readonly settings: Settings;
+  readonly clock?: Clock;
+  readonly log?: (line: string) => void;
+}
+
+export interface Service {
+  readonly app: Hono<AppEnv>;
+  readonly deps: ServiceDeps;
+  /** Makes the big demo files not made yet (in a child process); resolves when done. */
+  warmDemoFiles(): Promise<void>;
+  close(): void;
+}
+
+function clientAddress(c: AppContext): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
+function answerRefusal(c: AppContext, refusal: Refusal): Response {
+  if (refusal.retryAfter !== undefined) c.header('retry-after', String(refusal.retryAfter));
+  return c.json({ error: refusal.code, ...refusal.extra }, refusal.status);
+}
+
+export function createService(options: ServiceOptions): Service {
+  const { settings } = options;
+  const clock = options.clock ?? systemClock;
+  const log = options.log ?? ((line: string) => console.error(line));
+  const db: Db = openDatabase(settings.databasePath);
+  seedIfEmpty(db, clock.now());
+  const deps: ServiceDeps = {
+    db,
+    clock,
+    settings,
+    config: remoteConfig(db),
+    devices: deviceStore(db, clock),
+    files: pdfFileStore(settings.dataDir, settings.pdfCacheDir),
+    deviceLimit: rateLimiter(settings.ratePerDevice, clock),
+    addressLimit: rateLimiter(settings.ratePerAddress, clock),
+    log,
+  };
+  const catalogue = catalogueStore(db);
+
+  const app = new Hono<AppEnv>();
+  app.use(
+    '*',
+    securityHeaders({
+      clock,
+      appOrigins: settings.corsOrigins,
+      publicUrl: settings.publicUrl,
+      adLink: () => {
+        const value = deps.config.overrides().adsterra_smart_link;
+        return typeof value === 'string' ? value : null;
+      },
+    }),
+  );
+  if (settings.corsOrigins.length > 0) {
+    const allowed = new Set(settings.corsOrigins);
+    const policy = cors({
+      origin: (origin) => (allowed.has(origin) ? origin : null),
+      allowMethods: ['GET', 'POST', 'HEAD', 'OPTIONS'],
+      allowHeaders: ['authorization', 'content-type', 'x-device-ts', 'x-device-sig'],
+      exposeHeaders: ['date', 'retry-after', 'content-length'],
+      maxAge: 600,
+    });
+    for (const path of ['/api/*', '/files/*', '/media/*']) app.use(path, policy);
+  }
+  app.use('/api/*', async (c, next) => {
+    const wait = deps.addressLimit.hit(`address:${clientAddress(c)}`);
+    if (wait !== undefined) throw new Refusal(429, 'rate limited', {}, wait);
+    await next();
+  });
+
+  const api = new Hono<AppEnv>();
+  api.get('/config', (c) => c.json({ config: deps.config.read(publicOrigin(c, deps)) }));
+  api.route('/', deviceRoutes(deps));
+  api.route('/', catalogueRoutes(deps, catalogue));
+  api.route('/', downloadRoutes(deps));
+  api.route('/', bookRequestRoutes(deps));
+  api.all('*', () => {
+    throw new Refusal(404, 'not found');
+  });
+  app.route('/api/v1', api);
+  app.route('/', mediaRoutes(deps, catalogue));
+  app.all('/api/*', () => {
+    throw new Refusal(404, 'not found');
+  });
+  serveApp(app as unknown as Hono, settings.distDir);
+
+  app.onError((error, c) => {
+    if (error instanceof Refusal) return answerRefusal(c, error);
+    if (error instanceof HTTPException) {
+      return c.json(
+        { error: error.status === 413 ? 'body too large' : 'bad request' },
+        error.status,
+      );
+    }
+    // Only the message and stack: request headers and bodies (tokens, keys) are never logged.
+    log(
+      `request ${c.req.method} ${c.req.path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+    return c.json({ error: 'server error' }, 500);
+  });
+
+  return {
+    app,
+    deps,
+    async warmDemoFiles() {
+      const plans = db
+        .prepare<[], { demo_plan: string }>(
+          "SELECT demo_plan FROM pdfs WHERE demo_plan IS NOT NULL AND json_extract(demo_plan, '$.kind') = 'scan'",
+        )
+        .all()
+        .map((row) => row.demo_plan);
+      await deps.files.warm(plans);
+    },
+    close() {
+      db.close();
+    },
+  };
+}

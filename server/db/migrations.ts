@@ -1,0 +1,138 @@
+// The schema, one step per version. A step never changes once released: add a new one.
+export const migrations: readonly string[] = [
+  // 1: catalogue, configuration, devices, sessions, ads, downloads, requests
+  `
+  CREATE TABLE sections (
+    id INTEGER PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    icon TEXT,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE classes (
+    id INTEGER PRIMARY KEY,
+    section_id INTEGER NOT NULL REFERENCES sections(id),
+    slug TEXT NOT NULL,
+    name TEXT NOT NULL,
+    level_name TEXT,
+    level TEXT,
+    has_groups INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (section_id, slug)
+  );
+  CREATE TABLE subjects (
+    id INTEGER PRIMARY KEY,
+    class_id INTEGER NOT NULL REFERENCES classes(id),
+    name TEXT NOT NULL,
+    latin_name TEXT,
+    icon TEXT,
+    subject_group TEXT CHECK (subject_group IN ('SCIENCE', 'COMMERCE', 'ARTS')),
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX subjects_by_class ON subjects(class_id, position);
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE pdfs (
+    id INTEGER PRIMARY KEY,
+    subject_id INTEGER NOT NULL REFERENCES subjects(id),
+    title TEXT NOT NULL,
+    chapter_name TEXT,
+    year INTEGER,
+    board TEXT,
+    pages INTEGER,
+    size_label TEXT,
+    is_new INTEGER NOT NULL DEFAULT 0,
+    has_thumbnail INTEGER NOT NULL DEFAULT 0,
+    category_id INTEGER REFERENCES categories(id),
+    created_at INTEGER NOT NULL,
+    file_name TEXT,
+    demo_plan TEXT,
+    search_text TEXT NOT NULL DEFAULT '',
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX pdfs_by_subject ON pdfs(subject_id, position);
+  CREATE INDEX pdfs_by_created ON pdfs(created_at DESC, id DESC);
+  CREATE TABLE updates (
+    id INTEGER PRIMARY KEY,
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT,
+    link_type TEXT,
+    link_value TEXT,
+    link_label TEXT,
+    link_section TEXT,
+    is_pinned INTEGER NOT NULL DEFAULT 0,
+    published_at INTEGER
+  );
+  CREATE TABLE config (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE TABLE devices (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    public_key BLOB NOT NULL UNIQUE,
+    model TEXT,
+    reason TEXT,
+    state TEXT NOT NULL CHECK (state IN ('trusted', 'pending', 'declined', 'banned')),
+    created_at INTEGER NOT NULL,
+    state_changed_at INTEGER NOT NULL,
+    last_signed_ts INTEGER NOT NULL DEFAULT 0,
+    last_seen_at INTEGER
+  );
+  CREATE TABLE challenges (
+    challenge TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    device_id INTEGER NOT NULL REFERENCES devices(id),
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_device ON sessions(device_id);
+  CREATE TABLE access_requests (
+    id INTEGER PRIMARY KEY,
+    device_id INTEGER NOT NULL REFERENCES devices(id),
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    note TEXT,
+    status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'approved', 'declined')),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX access_requests_by_device ON access_requests(device_id, created_at);
+  CREATE TABLE book_requests (
+    id INTEGER PRIMARY KEY,
+    device_id INTEGER NOT NULL REFERENCES devices(id),
+    install_id TEXT NOT NULL,
+    title TEXT NOT NULL,
+    class_name TEXT,
+    subject_name TEXT,
+    note TEXT,
+    app_version TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX book_requests_by_device ON book_requests(device_id, created_at);
+  CREATE TABLE ad_tickets (
+    ticket_hash TEXT PRIMARY KEY,
+    device_id INTEGER NOT NULL REFERENCES devices(id),
+    pdf_id INTEGER NOT NULL REFERENCES pdfs(id),
+    started_at INTEGER NOT NULL,
+    ad_seconds INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE ad_completions (
+    device_id INTEGER NOT NULL REFERENCES devices(id),
+    pdf_id INTEGER NOT NULL REFERENCES pdfs(id),
+    completed_at INTEGER NOT NULL,
+    PRIMARY KEY (device_id, pdf_id)
+  );
+  CREATE TABLE downloads (
+    id INTEGER PRIMARY KEY,
+    device_id INTEGER NOT NULL REFERENCES devices(id),
+    pdf_id INTEGER NOT NULL REFERENCES pdfs(id),
+    issued_at INTEGER NOT NULL
+  );
+  CREATE INDEX downloads_by_device ON downloads(device_id, issued_at);
+  `,
+];

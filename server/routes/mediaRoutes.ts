@@ -1,0 +1,61 @@
+// What the service serves outside the JSON API: signed PDF files, thumbnails, the demo ad page.
+import { createReadStream } from 'node:fs';
+import { Readable } from 'node:stream';
+import { Hono } from 'hono';
+import type { CatalogueStore } from '../catalogue/catalogueStore';
+import type { AppEnv, ServiceDeps } from '../http/context';
+import { Refusal, notFound } from '../http/refusal';
+import { checkFileGrant } from '../pdfs/fileUrls';
+import { thumbnailSvg } from '../pdfs/thumbnails';
+import { demoAdPage } from './demoAdPage';
+
+export function mediaRoutes(deps: ServiceDeps, catalogue: CatalogueStore): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+
+  routes.get('/files/:name', async (c) => {
+    const name = /^(\d{1,15})\.pdf$/.exec(c.req.param('name'));
+    const check = checkFileGrant(
+      deps.settings.urlSecret,
+      {
+        pdf: name?.[1],
+        device: c.req.query('device'),
+        expires: c.req.query('expires'),
+        sig: c.req.query('sig'),
+      },
+      deps.clock.now(),
+    );
+    if (!check.ok) throw new Refusal(403, check.code);
+    const source = catalogue.pdfFile(check.grant.pdfId);
+    const file =
+      source &&
+      (await deps.files.fileFor({
+        id: source.id,
+        fileName: source.file_name,
+        demoPlan: source.demo_plan,
+      }));
+    if (!file) throw notFound();
+    const headers = {
+      'content-type': 'application/pdf',
+      'content-length': String(file.bytes),
+      'content-disposition': `inline; filename="notebari-${source.id}.pdf"`,
+      'cache-control': 'private, no-store',
+    };
+    if (c.req.method === 'HEAD') return c.body(null, 200, headers);
+    const stream = Readable.toWeb(createReadStream(file.path)) as ReadableStream<Uint8Array>;
+    return c.body(stream, 200, headers);
+  });
+
+  routes.get('/media/thumbnails/:name', (c) => {
+    const name = /^(\d{1,15})\.svg$/.exec(c.req.param('name'));
+    const info = name ? catalogue.thumbnailInfo(Number(name[1])) : undefined;
+    if (!info) throw notFound();
+    return c.body(thumbnailSvg(info), 200, {
+      'content-type': 'image/svg+xml; charset=utf-8',
+      'cache-control': 'public, max-age=86400',
+    });
+  });
+
+  routes.get('/demo-ad', (c) => c.html(demoAdPage()));
+
+  return routes;
+}

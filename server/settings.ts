@@ -1,0 +1,103 @@
+// The service's settings, read from the environment in one place.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+
+export type NewDevicePolicy = 'trusted' | 'pending';
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  /** The built app to serve. */
+  readonly distDir: string;
+  /** Database, generated files, the URL-signing secret. */
+  readonly dataDir: string;
+  readonly databasePath: string;
+  /** Generated demo PDFs; may be shared by several data folders. */
+  readonly pdfCacheDir: string;
+  /** The origin the service is reached at, for absolute URLs; none: taken from each request. */
+  readonly publicUrl: string | undefined;
+  /** Other origins allowed to call the API from a browser. */
+  readonly corsOrigins: readonly string[];
+  /** Whether a device registered with a software key is let in at once or waits for approval. */
+  readonly newDevices: NewDevicePolicy;
+  /** Download URLs issued per device and day. */
+  readonly dailyDownloads: number;
+  /** API requests per minute, per device and per client address; 0 turns a limit off. */
+  readonly ratePerDevice: number;
+  readonly ratePerAddress: number;
+  /** The key of the signed file URLs. */
+  readonly urlSecret: Buffer;
+  /** Whether the big demo files are made in the background after start. */
+  readonly warmDemoFiles: boolean;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number, not "${value}"`);
+  return Number(value);
+}
+
+/** The secret of the file URLs: the setting, else one made once and kept in the data folder. */
+function urlSecret(env: Env, dataDir: string): Buffer {
+  const configured = text(env, 'NOTEBARI_URL_SECRET');
+  if (configured) {
+    if (configured.length < 32)
+      throw new Error('NOTEBARI_URL_SECRET must have 32 characters or more');
+    return Buffer.from(configured, 'utf8');
+  }
+  const path = join(dataDir, 'url-secret');
+  if (existsSync(path)) {
+    const stored = readFileSync(path);
+    if (stored.length >= 32) return stored;
+  }
+  const made = randomBytes(32);
+  writeFileSync(path, made, { mode: 0o600 });
+  return made;
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const dataDir = resolve(text(env, 'NOTEBARI_DATA_DIR') ?? 'data');
+  mkdirSync(dataDir, { recursive: true });
+  const database = text(env, 'NOTEBARI_DATABASE');
+  const databasePath = database
+    ? isAbsolute(database)
+      ? database
+      : resolve(database)
+    : join(dataDir, 'notebari.db');
+  const newDevices = text(env, 'NOTEBARI_NEW_DEVICES') ?? 'trusted';
+  if (newDevices !== 'trusted' && newDevices !== 'pending') {
+    throw new Error(`NOTEBARI_NEW_DEVICES must be "trusted" or "pending", not "${newDevices}"`);
+  }
+  const publicUrl = text(env, 'NOTEBARI_PUBLIC_URL')?.replace(/\/+$/, '');
+  if (publicUrl && !/^https?:\/\/[^/]+$/.test(publicUrl)) {
+    throw new Error('NOTEBARI_PUBLIC_URL must be an origin such as https://example.org');
+  }
+  return {
+    port: integer(env, 'PORT', 8080),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    distDir: resolve(text(env, 'NOTEBARI_DIST') ?? 'dist'),
+    dataDir,
+    databasePath,
+    pdfCacheDir: resolve(text(env, 'NOTEBARI_PDF_CACHE') ?? join(dataDir, 'pdf-cache')),
+    publicUrl,
+    corsOrigins: (text(env, 'NOTEBARI_CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter((o) => o !== ''),
+    newDevices,
+    dailyDownloads: integer(env, 'NOTEBARI_DAILY_DOWNLOADS', 50),
+    ratePerDevice: integer(env, 'NOTEBARI_RATE_PER_DEVICE', 600),
+    ratePerAddress: integer(env, 'NOTEBARI_RATE_PER_ADDRESS', 3000),
+    urlSecret: urlSecret(env, dataDir),
+    warmDemoFiles: text(env, 'NOTEBARI_WARM_DEMO_FILES') !== '0',
+  };
+}
