@@ -1,7 +1,7 @@
 // A file vault over real files in a temporary folder, with the host's vault handler over the
 // same folder, and a place to make single host calls fail.
 import { FileVaultChannel } from '../../app/channels';
-import { CHANNELS, HostBus, HostError, type HostArgs } from '../../app/hostBus';
+import { CHANNELS, HostBus, HostError, type HostArgs, type HostHandler } from '../../app/hostBus';
 import { nodeVaultHandler } from '../../host/vault/node';
 import { joinPath, type Files } from '../../platform/files';
 import { tempNodeFiles, type TempNodeFiles } from '../../platform/files/node';
@@ -18,6 +18,8 @@ export interface VaultFixture {
   readonly folder: string;
   readonly channel: FileVaultChannel;
   readonly bus: HostBus;
+  /** The host's own vault handler (its key lives as long as it does). */
+  readonly host: HostHandler;
   readonly log: string[];
   /** Makes a host call fail, before or after the host did its work. */
   hostFault: HostFault | undefined;
@@ -41,6 +43,7 @@ export async function vaultFixture(): Promise<VaultFixture> {
     folder,
     channel,
     bus,
+    host: handler,
     log: [],
     hostFault: undefined,
     vault: (files = temp.files) =>
