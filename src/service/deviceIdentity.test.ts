@@ -5,7 +5,7 @@ import { HostError } from '../app/hostBus';
 import { preferencesProvider } from '../app/startupValues';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { ApiException } from './failure';
-import { PREF } from './preferenceKeys';
+import { SERVICE_PREFS } from './preferenceKeys';
 import { installIdProvider } from './providers';
 import { ScriptedServer } from './scriptedServer';
 import { json, LOCAL_NOW, testBed } from './testBed';
@@ -68,9 +68,9 @@ describe('register by the software route', () => {
       'set device_session_token_v1',
       'set device_session_expiry_v1',
     ]);
-    expect(bed.preferences.getInt(PREF.deviceId)).toBe(5);
-    expect(bed.preferences.getBool(PREF.softKey)).toBe(true);
-    expect(bed.preferences.getInt(PREF.sessionExpiry)).toBe(bed.clock.nowMs() + 120_000);
+    expect(bed.preferences.getInt(SERVICE_PREFS.deviceId)).toBe(5);
+    expect(bed.preferences.getBool(SERVICE_PREFS.softKey)).toBe(true);
+    expect(bed.preferences.getInt(SERVICE_PREFS.sessionExpiry)).toBe(bed.clock.nowMs() + 120_000);
   });
 
   it('takes the software route with reason "short chain" for a chain of one', async () => {
@@ -83,7 +83,7 @@ describe('register by the software route', () => {
     const body = json(server.seen('POST /device/register-unattested')[0]!.body);
     expect(body['reason']).toBe('short chain');
     expect(body['model']).toBe('Pixel 3a');
-    expect(bed.preferences.getInt(PREF.sessionExpiry)).toBe(LOCAL_NOW + 3_600_000);
+    expect(bed.preferences.getInt(SERVICE_PREFS.sessionExpiry)).toBe(LOCAL_NOW + 3_600_000);
   });
 
   it('reports the cause when the host has no software key either', async () => {
@@ -130,9 +130,9 @@ describe('register by the software route', () => {
     const bed = await testBed(server);
     const error = (await rejection(bed.session.identity.register())) as ApiException;
     expect([error.failure, error.canRequest]).toEqual(['accessPending', true]);
-    expect(bed.preferences.getInt(PREF.deviceId)).toBe(77);
-    expect(bed.preferences.getBool(PREF.softKey)).toBe(true);
-    expect(bed.preferences.getString(PREF.sessionToken)).toBeUndefined();
+    expect(bed.preferences.getInt(SERVICE_PREFS.deviceId)).toBe(77);
+    expect(bed.preferences.getBool(SERVICE_PREFS.softKey)).toBe(true);
+    expect(bed.preferences.getString(SERVICE_PREFS.sessionToken)).toBeUndefined();
   });
 });
 
@@ -141,7 +141,7 @@ describe('register by the hardware route', () => {
     challengeOk();
     server.on('POST /device/register', { body: { deviceId: 9, token: 'tok-9', expiresIn: 600 } });
     const bed = await testBed(server, {
-      stored: { [PREF.softKey]: true },
+      stored: { [SERVICE_PREFS.softKey]: true },
       answers: { createKey: () => CERTS },
     });
     await expect(bed.session.identity.register()).resolves.toBe('tok-9');
@@ -155,7 +155,7 @@ describe('register by the hardware route', () => {
       'set device_session_token_v1',
       'set device_session_expiry_v1',
     ]);
-    expect(bed.preferences.getBool(PREF.softKey)).toBeUndefined();
+    expect(bed.preferences.getBool(SERVICE_PREFS.softKey)).toBeUndefined();
   });
 
   it('keeps the device named in a 403 in hardware-key mode and reports the refusal', async () => {
@@ -165,13 +165,13 @@ describe('register by the hardware route', () => {
       body: { error: 'access pending', deviceId: 42 },
     });
     const bed = await testBed(server, {
-      stored: { [PREF.softKey]: true },
+      stored: { [SERVICE_PREFS.softKey]: true },
       answers: { createKey: () => CERTS },
     });
     const error = (await rejection(bed.session.identity.register())) as ApiException;
     expect([error.failure, error.status]).toEqual(['accessPending', 403]);
-    expect(bed.preferences.getInt(PREF.deviceId)).toBe(42);
-    expect(bed.preferences.getBool(PREF.softKey)).toBeUndefined();
+    expect(bed.preferences.getInt(SERVICE_PREFS.deviceId)).toBe(42);
+    expect(bed.preferences.getBool(SERVICE_PREFS.softKey)).toBeUndefined();
     expect(server.seen('POST /device/register-unattested')).toHaveLength(0);
   });
 
@@ -233,8 +233,8 @@ describe('registration failures', () => {
       failure: 'server',
       detail,
     });
-    expect(bed.preferences.getString(PREF.sessionToken)).toBeUndefined();
-    expect(bed.preferences.getInt(PREF.deviceId)).toBeUndefined();
+    expect(bed.preferences.getString(SERVICE_PREFS.sessionToken)).toBeUndefined();
+    expect(bed.preferences.getInt(SERVICE_PREFS.deviceId)).toBeUndefined();
   });
 
   it('reports no network as offline', async () => {
@@ -248,7 +248,7 @@ describe('registration failures', () => {
     server.on('POST /device/challenge', { status: 403, body: { error: 'banned', deviceId: 8 } });
     const bed = await testBed(server);
     await expect(bed.session.identity.register()).rejects.toMatchObject({ failure: 'banned' });
-    expect(bed.preferences.getInt(PREF.deviceId)).toBe(8);
+    expect(bed.preferences.getInt(SERVICE_PREFS.deviceId)).toBe(8);
   });
 });
 

@@ -8,7 +8,7 @@ import type { Preferences } from '../platform/preferences';
 import { fromBase64Url, toBase64 } from './base64';
 import { classifyFailure, isJsonObject, type JsonObject } from './classify';
 import { ApiException } from './failure';
-import { PREF } from './preferenceKeys';
+import { SERVICE_PREFS } from './preferenceKeys';
 import type { ServerClock } from './serverClock';
 import { isTransportError, type TransportError } from './transport';
 
@@ -71,7 +71,7 @@ export class DeviceIdentity {
   /** Whether the key of the current key mode exists; a host error counts as no key. */
   async hasDeviceKey(): Promise<boolean> {
     try {
-      return this.preferences.getBool(PREF.softKey) === true
+      return this.preferences.getBool(SERVICE_PREFS.softKey) === true
         ? await this.keys.hasSoftKey()
         : await this.keys.hasKey();
     } catch (error) {
@@ -127,7 +127,7 @@ export class DeviceIdentity {
     }
     const deviceId = integerMember(answer, 'deviceId');
     if (deviceId === undefined) throw new ApiException('server', { detail: 'no device id' });
-    await this.preferences.remove(PREF.softKey);
+    await this.preferences.remove(SERVICE_PREFS.softKey);
     return this.storeSession(answer, deviceId);
   }
 
@@ -164,8 +164,8 @@ export class DeviceIdentity {
       if (!isTransportError(error)) throw error;
       const named = refusedDeviceId(error);
       if (named !== undefined) {
-        await this.preferences.setInt(PREF.deviceId, named);
-        await this.preferences.setBool(PREF.softKey, true);
+        await this.preferences.setInt(SERVICE_PREFS.deviceId, named);
+        await this.preferences.setBool(SERVICE_PREFS.softKey, true);
         throw classifyFailure(error);
       }
       const status = error.response?.status;
@@ -174,7 +174,7 @@ export class DeviceIdentity {
     }
     const deviceId = integerMember(answer, 'deviceId');
     if (deviceId === undefined) throw new ApiException('server', { detail: 'no device id' });
-    await this.preferences.setBool(PREF.softKey, true);
+    await this.preferences.setBool(SERVICE_PREFS.softKey, true);
     return this.storeSession(answer, deviceId);
   }
 
@@ -186,9 +186,12 @@ export class DeviceIdentity {
       throw new ApiException('server', { detail: 'no token' });
     }
     const lifetime = integerMember(body, 'expiresIn') ?? DEFAULT_SESSION_SECONDS;
-    await this.preferences.setInt(PREF.deviceId, deviceId);
-    await this.preferences.setString(PREF.sessionToken, token);
-    await this.preferences.setInt(PREF.sessionExpiry, this.clock.nowMs() + lifetime * 1000);
+    await this.preferences.setInt(SERVICE_PREFS.deviceId, deviceId);
+    await this.preferences.setString(SERVICE_PREFS.sessionToken, token);
+    await this.preferences.setInt(
+      SERVICE_PREFS.sessionExpiry,
+      this.clock.nowMs() + lifetime * 1000,
+    );
     return token;
   }
 
@@ -199,8 +202,8 @@ export class DeviceIdentity {
   private async keepNamedDevice(error: TransportError): Promise<boolean> {
     const named = refusedDeviceId(error);
     if (named === undefined) return false;
-    await this.preferences.setInt(PREF.deviceId, named);
-    await this.preferences.remove(PREF.softKey);
+    await this.preferences.setInt(SERVICE_PREFS.deviceId, named);
+    await this.preferences.remove(SERVICE_PREFS.softKey);
     return true;
   }
 }

@@ -18,6 +18,8 @@ export {
   type ApiExceptionFields,
 } from './failure';
 export { isPublicRequest, type TokenSource } from './http';
+export { SERVICE_PREFS } from './preferenceKeys';
+export { isTransportError, type TransportError } from './transport';
 export { ServerClock } from './serverClock';
 export { DeviceIdentity, type UnattestedReason } from './deviceIdentity';
 export { SessionManager } from './sessionManager';

@@ -1,5 +1,5 @@
 /** The device and session state kept in the preference store. */
-export const PREF = {
+export const SERVICE_PREFS = {
   /** Install id: 32 lowercase hexadecimal digits, made once. */
   installId: 'device_id_v1',
   /** Device id the service assigned (integer). */

@@ -6,7 +6,7 @@ import { preferencesProvider } from '../app/startupValues';
 import { webDigest } from '../platform/digest/browser';
 import { ApiClient } from './apiClient';
 import { toHex } from './base64';
-import { PREF } from './preferenceKeys';
+import { SERVICE_PREFS } from './preferenceKeys';
 import { ServerClock } from './serverClock';
 import { SessionManager } from './sessionManager';
 
@@ -43,11 +43,11 @@ export const apiClientProvider = provider('apiClient', (c) => {
 /** The install id: random, made on first read and kept; sent only with book requests. */
 export const installIdProvider = provider('installId', (c) => {
   const preferences = c.read(preferencesProvider);
-  const stored = preferences.getString(PREF.installId);
+  const stored = preferences.getString(SERVICE_PREFS.installId);
   if (stored) return stored;
   const id = toHex(c.read(digestProvider).randomBytes(16));
   // Not awaited: the id is good for this process either way, and a failed write only means
   // the next start makes another.
-  preferences.setString(PREF.installId, id).catch(() => undefined);
+  preferences.setString(SERVICE_PREFS.installId, id).catch(() => undefined);
   return id;
 });

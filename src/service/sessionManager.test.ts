@@ -9,7 +9,7 @@ import { DeviceKeyChannel } from '../app/channels';
 import { MemoryDeviceKey } from '../host/memoryDeviceKey';
 import { serviceAddress } from './address';
 import { ApiException } from './failure';
-import { PREF } from './preferenceKeys';
+import { SERVICE_PREFS } from './preferenceKeys';
 import {
   apiClientProvider,
   serverClockProvider,
@@ -24,7 +24,7 @@ const server = await ScriptedServer.start();
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-const REGISTERED = { [PREF.deviceId]: 7, [PREF.softKey]: true } as const;
+const REGISTERED = { [SERVICE_PREFS.deviceId]: 7, [SERVICE_PREFS.softKey]: true } as const;
 
 function verifySignature(bed: Bed, request: SeenRequest, path: string): boolean {
   const digest = createHash('sha256').update(Buffer.from(request.body, 'utf8')).digest('hex');
@@ -51,8 +51,8 @@ describe('getToken', () => {
     const bed = await testBed(server, {
       stored: {
         ...REGISTERED,
-        [PREF.sessionToken]: 'stored',
-        [PREF.sessionExpiry]: LOCAL_NOW + ahead,
+        [SERVICE_PREFS.sessionToken]: 'stored',
+        [SERVICE_PREFS.sessionExpiry]: LOCAL_NOW + ahead,
       },
     });
     await expect(bed.session.getToken()).resolves.toBe(expected);
@@ -83,7 +83,7 @@ describe('getToken', () => {
       '/device/challenge',
       '/device/register-unattested',
     ]);
-    expect(bed.preferences.getInt(PREF.deviceId)).toBe(12);
+    expect(bed.preferences.getInt(SERVICE_PREFS.deviceId)).toBe(12);
   });
 
   it('reports a refused session, stores nothing and tries afresh next time', async () => {
@@ -93,7 +93,7 @@ describe('getToken', () => {
     ]);
     const bed = await testBed(server, { stored: REGISTERED });
     await expect(bed.session.getToken()).rejects.toMatchObject({ failure: 'banned', status: 403 });
-    expect(bed.preferences.getString(PREF.sessionToken)).toBeUndefined();
+    expect(bed.preferences.getString(SERVICE_PREFS.sessionToken)).toBeUndefined();
     await expect(bed.session.getToken()).resolves.toBe('back');
   });
 
@@ -103,7 +103,7 @@ describe('getToken', () => {
   ])('signs the session with %s', async (_what, soft, methods) => {
     server.on('POST /device/session', { body: { token: 'ok' } });
     const bed = await testBed(server, {
-      stored: soft ? REGISTERED : { [PREF.deviceId]: 7 },
+      stored: soft ? REGISTERED : { [SERVICE_PREFS.deviceId]: 7 },
       answers: { hasKey: () => true, sign: () => Uint8Array.of(9, 9) },
     });
     await bed.session.getToken();
@@ -113,7 +113,7 @@ describe('getToken', () => {
   it('registers when signing fails on the host, as with a key that is gone', async () => {
     server.on('POST /device/challenge', { status: 503, body: {} });
     const bed = await testBed(server, {
-      stored: { [PREF.deviceId]: 7 },
+      stored: { [SERVICE_PREFS.deviceId]: 7 },
       answers: {
         hasKey: () => true,
         sign: () => {
@@ -167,7 +167,7 @@ describe('signHeaders', () => {
     expect(request!.headers['authorization']).toBeUndefined();
     expect(request!.headers['x-device-ts']).toBe(String(LOCAL_NOW));
     expect(verifySignature(bed, request!, '/api/v1/device/session')).toBe(true);
-    expect(bed.preferences.getInt(PREF.sessionExpiry)).toBe(LOCAL_NOW + 120_000);
+    expect(bed.preferences.getInt(SERVICE_PREFS.sessionExpiry)).toBe(LOCAL_NOW + 120_000);
   });
 
   it.each([
@@ -187,7 +187,7 @@ describe('signHeaders', () => {
       String(LOCAL_NOW),
       String(LOCAL_NOW + 1),
     ]);
-    expect(bed.preferences.getInt(PREF.lastSignatureStamp)).toBe(LOCAL_NOW + 1);
+    expect(bed.preferences.getInt(SERVICE_PREFS.lastSignatureStamp)).toBe(LOCAL_NOW + 1);
     const writesThenSigns = bed.backend.log.filter((l) => l.includes('last_sig'));
     expect(writesThenSigns).toHaveLength(2);
   });
@@ -198,7 +198,7 @@ describe('signHeaders', () => {
     ['behind', -5_000, LOCAL_NOW],
   ])('after a stored stamp %s', async (_w, ahead, expected) => {
     const bed = await testBed(server, {
-      stored: { ...REGISTERED, [PREF.lastSignatureStamp]: LOCAL_NOW + ahead },
+      stored: { ...REGISTERED, [SERVICE_PREFS.lastSignatureStamp]: LOCAL_NOW + ahead },
     });
     const headers = await bed.session.signHeaders('/api/v1/x', '{}');
     expect(headers['x-device-ts']).toBe(String(expected));
@@ -215,8 +215,8 @@ describe('signHeaders', () => {
 describe('postSigned', () => {
   const valid = {
     ...REGISTERED,
-    [PREF.sessionToken]: 'old',
-    [PREF.sessionExpiry]: LOCAL_NOW + 3_600_000,
+    [SERVICE_PREFS.sessionToken]: 'old',
+    [SERVICE_PREFS.sessionExpiry]: LOCAL_NOW + 3_600_000,
   };
 
   it('sends the signed body with the token and answers the object', async () => {
@@ -258,7 +258,9 @@ describe('postSigned', () => {
   it('renews an expiring session before it signs, so the stamps rise in the order sent', async () => {
     server.on('POST /device/session', { body: { token: 'renewed' } });
     server.on('POST /pdfs/3/ad-start', { body: { ticket: 't' } });
-    const bed = await testBed(server, { stored: { ...valid, [PREF.sessionExpiry]: LOCAL_NOW } });
+    const bed = await testBed(server, {
+      stored: { ...valid, [SERVICE_PREFS.sessionExpiry]: LOCAL_NOW },
+    });
     await bed.api.postSigned('/pdfs/3/ad-start', {});
     expect(server.requests.map((r) => [r.path, Number(r.headers['x-device-ts'])])).toEqual([
       ['/device/session', LOCAL_NOW],

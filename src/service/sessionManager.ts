@@ -12,7 +12,7 @@ import { toBase64, toHex } from './base64';
 import { classifyFailure } from './classify';
 import { DeviceIdentity } from './deviceIdentity';
 import { createSessionHttp, type TokenSource } from './http';
-import { PREF } from './preferenceKeys';
+import { SERVICE_PREFS } from './preferenceKeys';
 import type { ServerClock } from './serverClock';
 import { isTransportError } from './transport';
 
@@ -64,8 +64,8 @@ export class SessionManager implements TokenSource, RequestSigner {
 
   /** A valid session token; concurrent callers share one token request. */
   getToken(): Promise<string> {
-    const token = this.preferences.getString(PREF.sessionToken);
-    const expiry = this.preferences.getInt(PREF.sessionExpiry) ?? 0;
+    const token = this.preferences.getString(SERVICE_PREFS.sessionToken);
+    const expiry = this.preferences.getInt(SERVICE_PREFS.sessionExpiry) ?? 0;
     if (token !== undefined && this.clock.nowMs() < expiry - RENEWAL_MARGIN_MS) {
       return Promise.resolve(token);
     }
@@ -81,7 +81,7 @@ export class SessionManager implements TokenSource, RequestSigner {
 
   /** A session for the stored device when it can have one, else a new registration. */
   async obtainToken(): Promise<string> {
-    const deviceId = this.preferences.getInt(PREF.deviceId);
+    const deviceId = this.preferences.getInt(SERVICE_PREFS.deviceId);
     if (deviceId !== undefined && (await this.identity.hasDeviceKey())) {
       if (!this.clock.known()) await this.syncClock();
       const token = await this.createSession(deviceId);
@@ -116,23 +116,23 @@ export class SessionManager implements TokenSource, RequestSigner {
   }
 
   async invalidateToken(): Promise<void> {
-    await this.preferences.remove(PREF.sessionToken);
-    await this.preferences.remove(PREF.sessionExpiry);
+    await this.preferences.remove(SERVICE_PREFS.sessionToken);
+    await this.preferences.remove(SERVICE_PREFS.sessionExpiry);
   }
 
   /** The time stamp and signature headers of a signed POST of `body` to `signedPath`. */
   async signHeaders(signedPath: string, body: string): Promise<SignedHeaders> {
     // Read, advance and note the stamp in one step, with nothing awaited in between.
     let stamp = this.clock.nowMs();
-    const last = this.lastStamp ?? this.preferences.getInt(PREF.lastSignatureStamp) ?? 0;
+    const last = this.lastStamp ?? this.preferences.getInt(SERVICE_PREFS.lastSignatureStamp) ?? 0;
     if (last - stamp <= STAMP_LEEWAY_MS) stamp = Math.max(stamp, last + 1);
     this.lastStamp = stamp;
-    await this.preferences.setInt(PREF.lastSignatureStamp, stamp);
+    await this.preferences.setInt(SERVICE_PREFS.lastSignatureStamp, stamp);
 
     const digest = toHex(await this.digest.sha256(utf8.encode(body)));
     const data = utf8.encode(['POST', signedPath, String(stamp), digest].join('\n'));
     const signature =
-      this.preferences.getBool(PREF.softKey) === true
+      this.preferences.getBool(SERVICE_PREFS.softKey) === true
         ? await this.keys.softSign(data)
         : await this.keys.sign(data);
     return { 'x-device-ts': String(stamp), 'x-device-sig': toBase64(signature) };
