@@ -2,16 +2,16 @@
 import type { SchoolClass } from '../../catalogue';
 import { toBengaliDigits } from '../common/bengaliDigits';
 
-/** The first run of ASCII digits in the slug, in Bengali digits; else the trimmed level; else "". */
+// Every number the user sees is in Bengali digits, a level written "10" included.
+
+/** The first run of ASCII digits in the slug; else the trimmed level; else "". */
 export function classBadge(schoolClass: Pick<SchoolClass, 'slug' | 'level'>): string {
   const digits = /[0-9]+/.exec(schoolClass.slug);
-  if (digits) return toBengaliDigits(digits[0]);
-  return schoolClass.level?.trim() ?? '';
+  return toBengaliDigits(digits ? digits[0] : (schoolClass.level?.trim() ?? ''));
 }
 
 /** The trimmed level name, else the trimmed level, else "". */
 export function classLevelLine(schoolClass: Pick<SchoolClass, 'levelName' | 'level'>): string {
   const levelName = schoolClass.levelName?.trim();
-  if (levelName) return levelName;
-  return schoolClass.level?.trim() ?? '';
+  return toBengaliDigits(levelName || (schoolClass.level?.trim() ?? ''));
 }

@@ -1,0 +1,96 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { routerProvider } from '../../app/router';
+import { screenBed, type ScreenBed, type Script } from '../screenTestBed';
+import { HomeScreen } from './HomeScreen';
+
+let bed: ScreenBed | undefined;
+afterEach(async () => {
+  await bed?.close();
+  bed = undefined;
+});
+
+const updates = Array.from({ length: 7 }, (_, i) => ({
+  id: 100 + i,
+  type: i === 0 ? 'NOTICE' : 'PDF_ADDED',
+  title: `আপডেট ${String(i + 1)}`,
+  isPinned: i === 1,
+  // A link must not take the card away from the feed.
+  linkType: 'URL',
+  linkValue: 'https://example.org/',
+}));
+
+async function showHome(script: Script) {
+  bed = await screenBed({
+    '/config': { body: { config: { telegram_url: 'https://t.me/demo_channel' } } },
+    ...script,
+  });
+  bed.show(<HomeScreen />);
+  await screen.findByText('স্বাগতম 👋');
+  return bed;
+}
+
+describe('HomeScreen', () => {
+  it('with no sections shows the greeting, the strip and the Telegram card around an empty grid', async () => {
+    await showHome({
+      '/sections': { body: { sections: [] } },
+      '/updates': { body: { updates: updates.slice(0, 2) } },
+    });
+    expect(screen.getByText('আজ কোন বিষয়টি পড়তে চাও?')).toBeInTheDocument();
+    await screen.findByText('সর্বশেষ আপডেট');
+    expect(screen.getByText('টেলিগ্রাম চ্যানেলে যুক্ত হও')).toBeInTheDocument();
+    expect(within(screen.getByRole('list', { name: 'বিভাগ' })).queryAllByRole('listitem')).toEqual(
+      [],
+    );
+    expect(screen.queryByText(/এখনো/)).toBeNull();
+  });
+
+  it('shows the first five updates in service order and leads every card to the feed', async () => {
+    const home = await showHome({
+      '/sections': { body: { sections: [{ id: 1, slug: 'academic', name: 'একাডেমিক' }] } },
+      '/updates': { body: { updates } },
+    });
+    const strip = await screen.findByRole('region', { name: 'সর্বশেষ আপডেট' });
+    const cards = within(strip).getAllByRole('button', { name: /আপডেট \d/ });
+    expect(cards.map((c) => c.textContent)).toEqual([
+      'নোটিশআপডেট 1',
+      'নতুন পিডিএফআপডেট 2',
+      'নতুন পিডিএফআপডেট 3',
+      'নতুন পিডিএফআপডেট 4',
+      'নতুন পিডিএফআপডেট 5',
+    ]);
+    expect(within(cards[1]!).getByLabelText('পিন করা')).toBeInTheDocument();
+    fireEvent.click(cards[0]!);
+    expect(home.container.read(routerProvider).location).toBe('/updates');
+    expect(home.launcher.opened).toEqual([]);
+  });
+
+  it('hides the strip while the updates fail and opens the configured Telegram channel', async () => {
+    const home = await showHome({
+      '/sections': { body: { sections: [{ id: 1, slug: 'academic', name: 'একাডেমিক' }] } },
+      '/updates': { status: 500, body: { error: 'boom' } },
+    });
+    await screen.findByText('একাডেমিক');
+    await waitFor(() => expect(home.server.seen('GET /updates').length).toBeGreaterThan(0));
+    expect(screen.queryByText('সর্বশেষ আপডেট')).toBeNull();
+    fireEvent.click(screen.getByText('যুক্ত হও'));
+    await waitFor(() => expect(home.launcher.opened).toEqual(['https://t.me/demo_channel']));
+    fireEvent.click(screen.getByRole('button', { name: 'টেলিগ্রাম' }));
+    expect(home.launcher.opened).toHaveLength(2);
+  });
+
+  it('pushes a section with its record', async () => {
+    const home = await showHome({
+      '/sections': { body: { sections: [{ id: -3, slug: 'admission', name: 'ভর্তি' }] } },
+      '/updates': { body: { updates: [] } },
+    });
+    await act(async () => fireEvent.click(await screen.findByText('ভর্তি')));
+    const navigator = home.container.read(routerProvider);
+    expect(navigator.location).toBe('/home/section/admission');
+    const top = navigator.current.stacks[0]!.at(-1)!;
+    expect(top.extra).toEqual({
+      type: 'section',
+      record: { id: -3, slug: 'admission', name: 'ভর্তি' },
+    });
+  });
+});
