@@ -93,13 +93,14 @@ describe('ClassScreen', () => {
 
   it('says so when a class has no subjects', async () => {
     bed = await screenBed({ '/subjects': { body: { subjects: [] } } });
+    const noGroups: SchoolClass = { ...nineTen, hasGroups: false };
     bed.show(
       <ClassScreen
         match={{
           name: 'class',
           section: 'academic',
           classSlug: 'x',
-          extra: { ...nineTen, hasGroups: false },
+          extra: noGroups,
         }}
       />,
     );
