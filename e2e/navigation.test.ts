@@ -1,0 +1,173 @@
+// The navigator in a real browser: branch stacks, the browser's back, deep links and reloads.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.dispose();
+});
+
+const BEFORE = 'data:text/html,<title>before</title><p>before</p>';
+
+/** A page whose history holds another page below the app, so that leaving it shows. */
+async function openApp(path: string): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(BEFORE);
+  await page.goto(service.url + path);
+  await page.locator('.nb-shell').waitFor();
+  return page;
+}
+
+function address(page: Page): string {
+  const url = new URL(page.url());
+  return url.protocol === 'data:' ? 'left the app' : url.pathname + url.search;
+}
+
+/** The route of the page on screen. */
+function shown(page: Page): Promise<string | null> {
+  return page.locator('.nb-page:not(.nb-page--hidden)').getAttribute('data-page');
+}
+
+async function back(page: Page): Promise<void> {
+  const before = page.url();
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await expect.poll(() => page.url() !== before || page.isClosed()).toBe(true);
+}
+
+function tab(page: Page, name: 'home' | 'search' | 'updates' | 'downloads') {
+  return page.locator(`[data-tab=${name}]`);
+}
+
+async function highlighted(page: Page): Promise<string[]> {
+  return page
+    .locator('.nb-tab[aria-current=page]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-tab') ?? ''));
+}
+
+/** Marks and answers the element that scrolls the page on screen. */
+async function scroller(page: Page) {
+  await page.locator('.nb-page:not(.nb-page--hidden)').evaluate((root) => {
+    document
+      .querySelectorAll('[data-scroller]')
+      .forEach((el) => el.removeAttribute('data-scroller'));
+    const all = [root, ...root.querySelectorAll('*')];
+    const el = all.find((e) => {
+      const style = getComputedStyle(e);
+      return /(auto|scroll)/.test(style.overflowY) && e.scrollHeight > e.clientHeight + 100;
+    });
+    el?.setAttribute('data-scroller', '');
+  });
+  return page.locator('[data-scroller]');
+}
+
+describe('navigation', () => {
+  it('pushes catalogue screens, opens their address as a deep link over the home stack, keeps it on reload, and back walks down and out', async () => {
+    const page = await openApp('/');
+    expect(address(page)).toBe('/home');
+    await page
+      .getByRole('button', { name: /একাডেমিক/ })
+      .first()
+      .click();
+    await expect.poll(() => shown(page)).toBe('section');
+    expect(address(page)).toBe('/home/section/academic');
+    await page.locator('[data-page=section] .nb-class-tile').first().click();
+    await expect.poll(() => shown(page)).toBe('class');
+    const classAddress = address(page);
+    expect(classAddress).toMatch(/^\/home\/section\/academic\/class\/[^/]+$/);
+    await page.context().close();
+
+    const deep = await openApp(classAddress);
+    expect(await shown(deep)).toBe('class');
+    await deep.reload();
+    await deep.locator('.nb-shell').waitFor();
+    expect(address(deep)).toBe(classAddress);
+    expect(await shown(deep)).toBe('class');
+
+    await deep.locator('[data-page=class]').getByRole('button', { name: 'পেছনে' }).click();
+    await expect.poll(() => address(deep)).toBe('/home/section/academic');
+    expect(await shown(deep)).toBe('section');
+    await back(deep);
+    expect(address(deep)).toBe('/home');
+    expect(await shown(deep)).toBe('home');
+    await back(deep);
+    expect(address(deep)).toBe('left the app');
+    await deep.context().close();
+  });
+
+  it('keeps each branch as it was left, scroll included, and the active tab returns to its first screen', async () => {
+    const page = await openApp('/home');
+    await page
+      .getByRole('button', { name: /একাডেমিক/ })
+      .first()
+      .waitFor();
+    const homeList = await scroller(page);
+    await homeList.evaluate((el) => (el.scrollTop = 300));
+
+    await tab(page, 'search').click();
+    await expect.poll(() => address(page)).toBe('/search');
+    expect(await highlighted(page)).toEqual(['search']);
+    await tab(page, 'home').click();
+    await expect.poll(() => address(page)).toBe('/home');
+    expect(await homeList.evaluate((el) => el.scrollTop)).toBe(300);
+
+    await page
+      .getByRole('button', { name: /একাডেমিক/ })
+      .first()
+      .click();
+    await expect.poll(() => shown(page)).toBe('section');
+    await tab(page, 'updates').click();
+    await expect.poll(() => address(page)).toBe('/updates');
+    await tab(page, 'downloads').click();
+    await expect.poll(() => address(page)).toBe('/downloads');
+    await tab(page, 'home').click();
+    await expect.poll(() => address(page)).toBe('/home/section/academic');
+    expect(await shown(page)).toBe('section');
+
+    await tab(page, 'home').click();
+    await expect.poll(() => address(page)).toBe('/home');
+    expect(await shown(page)).toBe('home');
+    expect(await page.locator('[data-page=section]').count()).toBe(0);
+    expect(await homeList.evaluate((el) => el.scrollTop)).toBe(300);
+    await page.context().close();
+  });
+
+  it('goes home from the root of another branch, closes the drawer first, and leaves at the home root', async () => {
+    const page = await openApp('/updates');
+    expect(await shown(page)).toBe('updates');
+    await tab(page, 'search').click();
+    await expect.poll(() => address(page)).toBe('/search');
+    // Back from any branch root goes home, not to the branch shown before.
+    await back(page);
+    expect(address(page)).toBe('/home');
+    expect(await highlighted(page)).toEqual(['home']);
+
+    // The bookmarks branch through the drawer: no tab is highlighted there.
+    await page.getByRole('button', { name: 'মেনু' }).click();
+    const drawer = page.getByRole('complementary', { name: 'মেনু' });
+    await drawer.waitFor();
+    await drawer.getByRole('button', { name: /বুকমার্ক/ }).click();
+    await expect.poll(() => address(page)).toBe('/bookmarks');
+    expect(await drawer.count()).toBe(0);
+    expect(await highlighted(page)).toEqual([]);
+    await back(page);
+    expect(address(page)).toBe('/home');
+
+    await page.getByRole('button', { name: 'মেনু' }).click();
+    await drawer.waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => drawer.count()).toBe(0);
+    expect(address(page)).toBe('/home');
+    await back(page);
+    expect(address(page)).toBe('left the app');
+    await page.context().close();
+  });
+});
