@@ -1,19 +1,24 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext } from './harness';
+import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
 import type { LibraryPage } from './pages/database';
 import { startPagesServer, type PagesServer } from './pagesServer';
 
 let pages: PagesServer;
+let service: Service;
 let browser: Browser;
 
 beforeAll(async () => {
-  [pages, browser] = await Promise.all([startPagesServer(), launchBrowser()]);
+  [pages, service, browser] = await Promise.all([
+    startPagesServer(),
+    startService(),
+    launchBrowser(),
+  ]);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await pages?.close();
+  await Promise.all([pages?.close(), service?.dispose()]);
 });
 
 async function openLibraryPage(context: BrowserContext): Promise<Page> {
@@ -35,22 +40,24 @@ function library<T>(tab: Page, run: (library: LibraryPage) => Promise<T>): Promi
   return tab.evaluate(`(${run.toString()})(window.__library)`) as Promise<T>;
 }
 
-describe('the library database in Chromium', () => {
+describe('the library storage in Chromium', () => {
   it('keeps a download and a bookmark across a reload, and shares them with a second tab', async () => {
     const context = await newPhoneContext(browser);
     try {
       const first = await openLibraryPage(context);
       expect(await library(first, (l) => l.userVersion())).toBe(3);
       await library(first, async (l) => {
-        await l.recordDownload(41, 'পদার্থবিজ্ঞান নোট');
+        await l.storeDownload(41, 'পদার্থবিজ্ঞান নোট', '%PDF-1.4 প্রথম অধ্যায়');
         await l.addBookmark(42, 'রসায়ন সাজেশন');
       });
 
       await first.reload();
       await waitForLibrary(first);
-      expect(await library(first, (l) => l.downloads())).toEqual([
-        { pdfId: 41, title: 'পদার্থবিজ্ঞান নোট', path: '/support/library/41.dat' },
-      ]);
+      await library(first, (l) => l.reconcile());
+      expect(await library(first, (l) => l.readDownload(41))).toEqual({
+        title: 'পদার্থবিজ্ঞান নোট',
+        text: '%PDF-1.4 প্রথম অধ্যায়',
+      });
       expect(await library(first, (l) => l.bookmarks())).toEqual([
         { id: 42, title: 'রসায়ন সাজেশন' },
       ]);
@@ -69,12 +76,46 @@ describe('the library database in Chromium', () => {
       expect(await library(second, (l) => l.downloads())).toHaveLength(11);
       expect(await library(first, (l) => l.bookmarks())).toHaveLength(11);
 
-      // The first tab closes while the second goes on; a new tab finds everything.
+      // The first tab closes while the second goes on; a new tab finds everything, and its
+      // reconcile drops the rows recorded without a file.
       await first.close();
       await library(second, (l) => l.addBookmark(300, 'শেষ'));
       const third = await openLibraryPage(context);
       expect((await library(third, (l) => l.bookmarks()))[0]).toEqual({ id: 300, title: 'শেষ' });
-      expect(await library(third, (l) => l.downloads())).toHaveLength(11);
+      await library(third, (l) => l.reconcile());
+      expect(await library(third, (l) => l.downloads())).toEqual([
+        { pdfId: 41, title: 'পদার্থবিজ্ঞান নোট' },
+      ]);
+      expect(await library(second, (l) => l.readDownload(41))).toMatchObject({
+        text: '%PDF-1.4 প্রথম অধ্যায়',
+      });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the built app with two tabs', () => {
+  it('opens the library in both tabs at once and again after a reload', async () => {
+    const context = await newPhoneContext(browser);
+    const problems: string[] = [];
+    const watch = (tab: Page) => {
+      tab.on('pageerror', (error) => problems.push(String(error)));
+      tab.on('console', (message) => {
+        if (/database|sqlite|vault start-up/i.test(message.text())) problems.push(message.text());
+      });
+      return tab;
+    };
+    try {
+      const tabs = [watch(await context.newPage()), watch(await context.newPage())];
+      // The app's root appears only after the database opened and the library was tidied.
+      await Promise.all(tabs.map((tab) => tab.goto(service.url + '/')));
+      await Promise.all(
+        tabs.map((tab) => tab.locator('[data-app-root]').waitFor({ state: 'attached' })),
+      );
+      await tabs[0]!.reload();
+      await tabs[0]!.locator('[data-app-root]').waitFor({ state: 'attached' });
+      expect(problems).toEqual([]);
     } finally {
       await context.close();
     }

@@ -1,14 +1,24 @@
-// Drives the library store on the browser's database from a test: the real worker, the real
-// Origin Private File System, nothing of it exposed by the app itself.
+// Drives the library's storage in the browser from a test: the real database worker, the real
+// Origin Private File System and the browser host's vault, nothing of it exposed by the app.
+import { FileVaultChannel, UptimeChannel } from '../../src/app/channels';
+import { HostBus } from '../../src/app/hostBus';
 import { PdfItem } from '../../src/catalogue/records';
+import { installBrowserHost } from '../../src/host';
 import { openBrowserDatabase } from '../../src/library/database/browser';
+import { FileVault, prepareLibraryFolder } from '../../src/library/fileVault';
 import { LibraryStore } from '../../src/library/libraryStore';
+import { opfsFiles } from '../../src/platform/files/browser';
 
 export interface LibraryPage {
+  /** Stores a download the way the download pipeline does: part file, seal, row. */
+  storeDownload(id: number, title: string, text: string): Promise<void>;
+  /** The stored download's title and plain content, read back through the vault. */
+  readDownload(id: number): Promise<{ title: string; text: string } | undefined>;
   recordDownload(id: number, title: string): Promise<void>;
   addBookmark(id: number, title: string): Promise<void>;
-  downloads(): Promise<{ pdfId: number; title: string; path: string }[]>;
+  downloads(): Promise<{ pdfId: number; title: string }[]>;
   bookmarks(): Promise<{ id: number; title: string }[]>;
+  reconcile(): Promise<void>;
   userVersion(): Promise<unknown>;
 }
 
@@ -19,18 +29,45 @@ declare global {
   }
 }
 
-openBrowserDatabase().then(
-  (db) => {
-    const store = new LibraryStore(db, '/support/library', { read: async () => undefined });
-    window.__library = {
-      recordDownload: (id, title) =>
-        store.recordDownload(PdfItem.local({ id, title }), `/support/library/${id}.dat`, id * 10),
-      addBookmark: (id, title) => store.addBookmark(PdfItem.local({ id, title })),
-      downloads: async () =>
-        (await store.downloads()).map(({ pdfId, title, path }) => ({ pdfId, title, path })),
-      bookmarks: async () => (await store.bookmarks()).map(({ id, title }) => ({ id, title })),
-      userVersion: async () => (await db.select('PRAGMA user_version'))[0]?.['user_version'],
-    };
+async function open(): Promise<LibraryPage> {
+  const bus = new HostBus();
+  const files = opfsFiles();
+  installBrowserHost(bus, files);
+  const db = await openBrowserDatabase();
+  const folder = await prepareLibraryFolder(files);
+  const store = new LibraryStore(db, folder, new UptimeChannel(bus));
+  const vault = new FileVault(folder, files, new FileVaultChannel(bus));
+  return {
+    async storeDownload(id, title, text) {
+      const bytes = new TextEncoder().encode(text);
+      await files.writeBytes(vault.partFile(id), bytes);
+      await store.recordDownload(
+        PdfItem.local({ id, title }),
+        await vault.sealDownload(id),
+        bytes.length,
+      );
+    },
+    async readDownload(id) {
+      const record = await store.findDownload(id);
+      if (!record) return undefined;
+      const opened = await vault.openForReading(record.path);
+      const bytes = opened.kind === 'bytes' ? opened.bytes : await files.read(opened.path);
+      await vault.releaseOpened(opened);
+      return { title: record.title, text: new TextDecoder().decode(bytes) };
+    },
+    recordDownload: (id, title) =>
+      store.recordDownload(PdfItem.local({ id, title }), vault.storedFile(id), id * 10),
+    addBookmark: (id, title) => store.addBookmark(PdfItem.local({ id, title })),
+    downloads: async () => (await store.downloads()).map(({ pdfId, title }) => ({ pdfId, title })),
+    bookmarks: async () => (await store.bookmarks()).map(({ id, title }) => ({ id, title })),
+    reconcile: () => vault.reconcile(store),
+    userVersion: async () => (await db.select('PRAGMA user_version'))[0]?.['user_version'],
+  };
+}
+
+open().then(
+  (library) => {
+    window.__library = library;
   },
   (error: unknown) => {
     window.__libraryError = String(error);
