@@ -1,0 +1,107 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Container, override } from '../container';
+import { ContainerScope } from '../containerContext';
+import { Navigator, SNACK_BAR_MS } from './navigator';
+import { RouterOutlet, type ShellProps } from './RouterOutlet';
+import { routerProvider } from './routerProvider';
+
+function Shell({ view, covered }: ShellProps) {
+  const top = view.state.stacks[view.state.branch]!.at(-1)!;
+  return (
+    <div data-testid="shell" data-covered={covered}>
+      {top.location}
+    </div>
+  );
+}
+
+let navigator: Navigator;
+
+beforeEach(() => {
+  window.history.replaceState(null, '', '/home');
+  navigator = new Navigator(window);
+  render(
+    <ContainerScope container={new Container([override(routerProvider, navigator)])}>
+      <RouterOutlet shell={Shell} />
+    </ContainerScope>,
+  );
+});
+
+afterEach(() => {
+  navigator.dispose();
+  vi.useRealTimers();
+});
+
+/** The browser's back, as the user presses it. */
+async function pressBack(): Promise<void> {
+  const before = window.history.state as unknown;
+  window.history.back();
+  await waitFor(() => expect(window.history.state).not.toBe(before));
+}
+
+describe('layers as history entries', () => {
+  it('closes the top sheet or dialog first on back, answering nothing', async () => {
+    const sheet = navigator.openSheet<string>(() => <p>sheet body</p>, { label: 'শিট' });
+    const dialog = navigator.openDialog<string>(() => <p>dialog body</p>, { label: 'ডায়ালগ' });
+    await screen.findByText('dialog body');
+    expect(screen.getByTestId('shell').dataset['covered']).toBe('true');
+
+    await pressBack();
+    await waitFor(() => expect(screen.queryByText('dialog body')).toBeNull());
+    await expect(dialog).resolves.toBeUndefined();
+    expect(screen.getByText('sheet body')).toBeInTheDocument();
+
+    await pressBack();
+    await waitFor(() => expect(screen.queryByText('sheet body')).toBeNull());
+    await expect(sheet).resolves.toBeUndefined();
+    expect(screen.getByTestId('shell').dataset['covered']).toBe('false');
+    expect(window.location.pathname).toBe('/home');
+  });
+
+  it('answers what a layer closes with and takes its history entry back', async () => {
+    const page = navigator.pushPage<number>((close) => (
+      <button type="button" onClick={() => close(7)}>
+        done
+      </button>
+    ));
+    const button = await screen.findByRole('button', { name: 'done' });
+    const keys = () => (window.history.state as { keys: string[] }).keys;
+    expect(keys()).toHaveLength(2);
+    act(() => button.click());
+    await expect(page).resolves.toBe(7);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'done' })).toBeNull());
+    // The entry is gone: one back now goes below the page, to where it was opened from.
+    await waitFor(() => expect(keys()).toHaveLength(1));
+  });
+
+  it('closes an open sheet when the user goes somewhere else, and a tap outside dismisses', async () => {
+    const sheet = navigator.openSheet(() => <p>sheet body</p>);
+    await screen.findByText('sheet body');
+    act(() => navigator.goToBranch(2));
+    await expect(sheet).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.getByTestId('shell')).toHaveTextContent('/updates'));
+    await waitFor(() => expect(window.location.pathname).toBe('/updates'));
+
+    const locked = navigator.openSheet(() => <p>locked</p>, { dismissible: false });
+    await screen.findByText('locked');
+    act(() => (document.querySelector('.nb-scrim') as HTMLElement).click());
+    expect(screen.getByText('locked')).toBeInTheDocument();
+    await pressBack();
+    await expect(locked).resolves.toBeUndefined();
+  });
+});
+
+describe('snack bar', () => {
+  it('shows one message at a time for four seconds', () => {
+    vi.useFakeTimers();
+    act(() => navigator.showSnackBar('প্রথম'));
+    act(() => vi.advanceTimersByTime(SNACK_BAR_MS - 1000));
+    act(() => navigator.showSnackBar('দ্বিতীয়'));
+    expect(screen.getByRole('status')).toHaveTextContent('দ্বিতীয়');
+    expect(screen.queryByText('প্রথম')).toBeNull();
+    act(() => vi.advanceTimersByTime(SNACK_BAR_MS - 1));
+    expect(screen.getByRole('status')).toHaveTextContent('দ্বিতীয়');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
