@@ -2,7 +2,7 @@
 // Origin Private File System and the browser host's vault, nothing of it exposed by the app.
 import { FileVaultChannel, UptimeChannel } from '../../src/app/channels';
 import { HostBus } from '../../src/app/hostBus';
-import { PdfItem } from '../../src/catalogue/records';
+import { PdfItem } from '../../src/catalogue';
 import { installBrowserHost } from '../../src/host';
 import { openBrowserDatabase } from '../../src/library/database/browser';
 import { FileVault, prepareLibraryFolder } from '../../src/library/fileVault';

@@ -2,7 +2,7 @@
 //   downloadedIds:  a download is recorded, a download is deleted
 //   downloadsList:  a download is recorded or deleted, a pin is toggled, the reader closes
 //   bookmarkedIds, bookmarksList: a bookmark is toggled (toggleBookmark below)
-import type { PdfItem } from '../catalogue/records';
+import type { PdfItem } from '../catalogue';
 import type { Container } from '../app/container';
 import { invalidate, keptEntry } from '../app/entries';
 import { libraryStoreProvider } from './providers';

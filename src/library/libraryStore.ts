@@ -1,6 +1,6 @@
 // Every statement of the local database. Values are always bound as parameters; the store
 // adds no retry and no message of its own, so a failed statement reaches the caller as it is.
-import type { PdfItem } from '../catalogue/records';
+import type { PdfItem } from '../catalogue';
 import type { UptimeReading } from '../app/channels';
 import { UNLOCK_MAX_AGE_MS } from '../app/startup';
 import type { LocalDatabase, SqlValue } from './localDatabase';

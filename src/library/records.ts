@@ -2,7 +2,7 @@
 // but SQLite stores whatever it is given, so every value is checked: a row that breaks a rule
 // (a missing title or path, a time that is not an integer) fails the whole read rather than
 // show a record that is half made up.
-import { PdfItem } from '../catalogue/records';
+import { PdfItem } from '../catalogue';
 import type { SqlRow, SqlValue } from './localDatabase';
 
 /** One stored download with its reading state. */

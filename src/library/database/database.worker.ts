@@ -132,8 +132,11 @@ class DatabaseLease {
       this.db = db;
       return db;
     } catch (error) {
-      this.pool?.pauseVfs();
-      this.unlock();
+      try {
+        this.pool?.pauseVfs();
+      } finally {
+        this.unlock();
+      }
       throw error;
     }
   }

@@ -2,7 +2,7 @@
 // system, a clock the test moves, and an uptime channel answered by the test's own handler.
 import { UptimeChannel, type UptimeReading } from '../../app/channels';
 import { CHANNELS, HostBus } from '../../app/hostBus';
-import { PdfItem } from '../../catalogue/records';
+import { PdfItem } from '../../catalogue';
 import { openMemoryDatabase, type MemoryDatabase } from '../database/memory';
 import { LibraryStore } from '../libraryStore';
 
