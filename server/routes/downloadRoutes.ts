@@ -107,11 +107,15 @@ export function downloadRoutes(deps: ServiceDeps): Hono<AppEnv> {
       const ticket = q.ticket.get(hash(ticketText));
       if (!ticket || ticket.device_id !== device.id || ticket.pdf_id !== pdfId)
         throw new Refusal(403, 'ad required');
-      if (now > ticket.expires_at) throw new Refusal(403, 'ad expired');
       const doneAt = ticket.started_at + ticket.ad_seconds * 1000;
+      // A ticket unlocks for as long as the ad it stands for does, never longer.
+      const cooldownMs = policy.cooldownSeconds * 1000;
+      if (now > ticket.expires_at || (cooldownMs > 0 && now - doneAt >= cooldownMs)) {
+        throw new Refusal(403, 'ad expired');
+      }
       if (now < doneAt)
         throw new Refusal(425, 'ad not finished', {}, Math.ceil((doneAt - now) / 1000));
-      q.complete.run(device.id, pdfId, now);
+      q.complete.run(device.id, pdfId, doneAt);
     } else if (policy.adsOn) {
       const completion = q.completion.get(device.id, pdfId);
       const cooldownMs = policy.cooldownSeconds * 1000;

@@ -1,0 +1,131 @@
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { renderDemoPdf } from '../pdfs/demoPdf';
+import { startTestService, type TestService } from '../test/testService';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(async () => {
+  expect(svc.logs).toEqual([]);
+  await svc.close();
+});
+
+/** The command line as the browser tests run it, against the running service's data folder. */
+function admin(...args: string[]) {
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'server/admin.ts'), ...args],
+    {
+      cwd: ROOT,
+      env: { ...process.env, NOTEBARI_DATA_DIR: svc.settings.dataDir },
+      encoding: 'utf8',
+    },
+  );
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+}
+
+describe('administration command line', () => {
+  it('lists devices and access requests, and approves, declines and bans while the service runs', async () => {
+    const device = await svc.device();
+    const id = String(device.deviceId);
+    svc.service.deps.devices.setState(device.deviceId!, 'pending');
+    await device.signedPost(
+      '/device/access-request',
+      { deviceId: device.deviceId, name: 'করিম', phone: '01712345678' },
+      { token: null },
+    );
+    const listed = JSON.parse(admin('devices', '--state', 'pending', '--json').stdout) as Array<
+      Record<string, unknown>
+    >;
+    expect(listed).toContainEqual(
+      expect.objectContaining({ id: device.deviceId, state: 'pending', open_requests: 1 }),
+    );
+    expect(admin('access-requests').stdout).toContain('01712345678');
+
+    expect(admin('approve', id).stdout).toContain('trusted');
+    expect((await device.session()).status).toBe(200);
+    expect((await device.get('/sections')).status).toBe(200);
+    expect(admin('access-requests').stdout).not.toContain('01712345678');
+
+    admin('decline', id);
+    expect((await device.session()).body).toMatchObject({
+      error: 'access declined',
+      canRequest: true,
+    });
+    admin('ban', id);
+    expect((await device.session()).body).toMatchObject({ error: 'banned', canRequest: false });
+  });
+
+  it('adds a PDF file to a subject, which then lists and downloads as it was given', async () => {
+    const bytes = await renderDemoPdf({
+      kind: 'text',
+      title: 'Added',
+      subtitle: 'by admin',
+      pages: 3,
+      targetBytes: 0,
+      seed: 1,
+    });
+    const file = join(svc.settings.dataDir, 'upload.pdf');
+    writeFileSync(file, bytes);
+    const subjectId = 5;
+    const added = admin(
+      'add-pdf',
+      '--subject',
+      String(subjectId),
+      '--title',
+      'নতুন নোট',
+      '--file',
+      file,
+      '--year',
+      '2026',
+      '--new',
+    );
+    expect(added.stderr).toBe('');
+    const pdfId = Number(/added PDF (\d+)/.exec(added.stdout)![1]);
+
+    svc.service.deps.config.set('ads_enabled', false);
+    try {
+      const device = await svc.device();
+      const pdfs = (await device.get(`/pdfs?subject=${subjectId}&section=academic`)).body[
+        'pdfs'
+      ] as Array<Record<string, unknown>>;
+      expect(pdfs.at(-1)).toMatchObject({
+        id: pdfId,
+        title: 'নতুন নোট',
+        year: 2026,
+        pages: 3,
+        isNew: true,
+      });
+      const grant = await device.signedPost(`/pdfs/${pdfId}/download`, {});
+      const served = Buffer.from(await (await fetch(grant.body['url'] as string)).arrayBuffer());
+      expect(served.equals(Buffer.from(bytes))).toBe(true);
+    } finally {
+      svc.service.deps.config.set('ads_enabled', undefined);
+    }
+  });
+
+  it.each([
+    [['frobnicate'], 'unknown command'],
+    [['approve', 'x'], 'must be a number'],
+    [['approve', '99999'], 'there is no device'],
+    [['config', 'set', 'no_such_key', '1'], 'unknown key'],
+    [['config', 'set', 'android_min_build', '-3'], 'at least 0'],
+    [
+      ['add-pdf', '--subject', '5', '--title', 'x', '--file', '/nonexistent.pdf'],
+      '--file must name a PDF file',
+    ],
+    [
+      ['add-pdf', '--subject', '5', '--title', 'x', '--file', join(ROOT, 'package.json')],
+      'not a readable PDF',
+    ],
+  ])('refuses %j with a message and exit code 2', (args, message) => {
+    const result = admin(...args);
+    expect(result.status).toBe(2);
+    expect(result.stderr).toContain(message);
+  });
+});

@@ -1,0 +1,293 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../test/testService';
+import type { TestDevice } from '../test/signingClient';
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService({ dailyDownloads: 4 });
+});
+afterAll(async () => {
+  expect(svc.logs).toEqual([]);
+  await svc.close();
+});
+
+const SECOND = 1000;
+
+/** A small demo PDF (not one of the big scanned books). */
+function smallPdfId(offset = 0): number {
+  const row = svc.service.deps.db
+    .prepare<[number], { id: number }>(
+      "SELECT id FROM pdfs WHERE json_extract(demo_plan, '$.kind') = 'text' ORDER BY id LIMIT 1 OFFSET ?",
+    )
+    .get(offset);
+  return row!.id;
+}
+
+async function adTicket(device: TestDevice, pdfId: number): Promise<string> {
+  const reply = await device.signedPost(`/pdfs/${pdfId}/ad-start`, {});
+  expect(reply.status).toBe(200);
+  return reply.body['adTicket'] as string;
+}
+
+describe('ad tickets and download addresses', () => {
+  it('answers 425 until the ad has run, then a signed address that serves the file with its length', async () => {
+    const device = await svc.device();
+    const pdfId = smallPdfId();
+    const ticket = await adTicket(device, pdfId);
+
+    const early = await device.signedPost(`/pdfs/${pdfId}/download`, { adTicket: ticket });
+    expect(early).toMatchObject({ status: 425, body: { error: 'ad not finished' } });
+    expect(early.headers.get('retry-after')).toBe('15');
+    svc.clock.advance(10 * SECOND);
+    expect(
+      (await device.signedPost(`/pdfs/${pdfId}/download`, { adTicket: ticket })).headers.get(
+        'retry-after',
+      ),
+    ).toBe('5');
+    svc.clock.advance(5 * SECOND);
+
+    const granted = await device.signedPost(`/pdfs/${pdfId}/download`, { adTicket: ticket });
+    expect(granted.status).toBe(200);
+    expect(granted.body).toEqual({
+      url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\//),
+      expiresIn: 300,
+    });
+    const url = granted.body['url'] as string;
+    expect(url).not.toContain(device.token!);
+
+    const file = await fetch(url);
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-type')).toBe('application/pdf');
+    const bytes = Buffer.from(await file.arrayBuffer());
+    expect(Number(file.headers.get('content-length'))).toBe(bytes.length);
+    expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+
+    svc.clock.advance(301 * SECOND);
+    expect(await (await fetch(url)).json()).toEqual({ error: 'link expired' });
+  });
+
+  it.each([
+    [
+      'the signature',
+      (u: URL) =>
+        u.searchParams.set(
+          'sig',
+          u.searchParams.get('sig')!.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')),
+        ),
+    ],
+    [
+      'the device',
+      (u: URL) => u.searchParams.set('device', String(Number(u.searchParams.get('device')) + 1)),
+    ],
+    [
+      'the expiry',
+      (u: URL) =>
+        u.searchParams.set('expires', String(Number(u.searchParams.get('expires')) + 600)),
+    ],
+    ['the PDF', (u: URL) => (u.pathname = u.pathname.replace(/\d+\.pdf$/, '1.pdf'))],
+    ['the signature away', (u: URL) => u.searchParams.delete('sig')],
+  ])('refuses an address with %s altered', async (_, alter) => {
+    const device = await svc.device();
+    const pdfId = smallPdfId(3);
+    const ticket = await adTicket(device, pdfId);
+    svc.clock.advance(15 * SECOND);
+    const url = new URL(
+      (await device.signedPost(`/pdfs/${pdfId}/download`, { adTicket: ticket })).body[
+        'url'
+      ] as string,
+    );
+    alter(url);
+    const reply = await fetch(url);
+    expect(reply.status).toBe(403);
+    expect(await reply.json()).toEqual({ error: 'invalid link' });
+  });
+
+  it('needs an ad unless one was completed within the cooldown, and not when ads are off', async () => {
+    const device = await svc.device();
+    const pdfId = smallPdfId(1);
+    expect((await device.signedPost(`/pdfs/${pdfId}/download`, {})).body).toEqual({
+      error: 'ad required',
+    });
+
+    const ticket = await adTicket(device, pdfId);
+    svc.clock.advance(15 * SECOND);
+    expect((await device.signedPost(`/pdfs/${pdfId}/download`, { adTicket: ticket })).status).toBe(
+      200,
+    );
+    expect((await device.signedPost(`/pdfs/${pdfId}/download`, {})).status).toBe(200);
+    expect((await device.signedPost(`/pdfs/${smallPdfId(2)}/download`, {})).body).toEqual({
+      error: 'ad required',
+    });
+
+    svc.clock.advance(1800 * SECOND);
+    expect((await device.signedPost(`/pdfs/${pdfId}/download`, {})).body).toEqual({
+      error: 'ad expired',
+    });
+    expect((await device.signedPost(`/pdfs/${pdfId}/download`, { adTicket: ticket })).body).toEqual(
+      { error: 'ad expired' },
+    );
+
+    svc.service.deps.config.set('ads_enabled', false);
+    try {
+      expect((await device.signedPost(`/pdfs/${pdfId}/download`, {})).status).toBe(200);
+    } finally {
+      svc.service.deps.config.set('ads_enabled', undefined);
+    }
+  });
+
+  it("refuses another PDF's or another device's ticket, and an unknown one", async () => {
+    const device = await svc.device();
+    const other = await svc.device();
+    const pdfId = smallPdfId(4);
+    const ticket = await adTicket(device, pdfId);
+    svc.clock.advance(15 * SECOND);
+    expect(
+      (await device.signedPost(`/pdfs/${smallPdfId(5)}/download`, { adTicket: ticket })).body,
+    ).toEqual({ error: 'ad required' });
+    expect((await other.signedPost(`/pdfs/${pdfId}/download`, { adTicket: ticket })).body).toEqual({
+      error: 'ad required',
+    });
+    expect(
+      (await device.signedPost(`/pdfs/${pdfId}/download`, { adTicket: 'made-up' })).body,
+    ).toEqual({ error: 'ad required' });
+  });
+
+  it('counts issued addresses against the daily limit, and refuses new ads once it is used up', async () => {
+    const device = await svc.device();
+    svc.service.deps.config.set('ads_enabled', false);
+    try {
+      for (let i = 0; i < 4; i++)
+        expect((await device.signedPost(`/pdfs/${smallPdfId(i)}/download`, {})).status).toBe(200);
+      const over = await device.signedPost(`/pdfs/${smallPdfId(5)}/download`, {});
+      expect(over).toMatchObject({ status: 429, body: { error: 'daily limit reached' } });
+      expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await device.signedPost(`/pdfs/${smallPdfId(5)}/ad-start`, {})).body).toEqual({
+        error: 'daily limit reached',
+      });
+      svc.clock.advance(24 * 3600 * SECOND);
+      await device.session();
+      expect((await device.signedPost(`/pdfs/${smallPdfId(5)}/download`, {})).status).toBe(200);
+    } finally {
+      svc.service.deps.config.set('ads_enabled', undefined);
+    }
+  });
+
+  it('checks the signature of ad and download requests', async () => {
+    const device = await svc.device();
+    const pdfId = smallPdfId();
+    const unsigned = await device.post(
+      `/pdfs/${pdfId}/ad-start`,
+      {},
+      { authorization: `Bearer ${device.token}` },
+    );
+    expect(unsigned).toMatchObject({ status: 401, body: { error: 'signature required' } });
+    const ts = svc.clock.now() + 1;
+    expect((await device.signedPost(`/pdfs/${pdfId}/ad-start`, {}, { ts })).status).toBe(200);
+    expect((await device.signedPost(`/pdfs/${pdfId}/ad-start`, {}, { ts })).body).toEqual({
+      error: 'replayed timestamp',
+    });
+    expect(
+      (await device.signedPost(`/pdfs/${pdfId}/download`, {}, { sendBody: '{"adTicket":"x"}' }))
+        .body,
+    ).toEqual({
+      error: 'invalid signature',
+    });
+    expect((await device.signedPost(`/pdfs/${pdfId}/download`, {}, { token: null })).status).toBe(
+      401,
+    );
+  });
+
+  it.each([
+    ['a numeric ticket', '/pdfs/ID/download', { adTicket: 5 }, 400, 'invalid adTicket'],
+    ['an empty ticket', '/pdfs/ID/download', { adTicket: '' }, 400, 'invalid adTicket'],
+    ['a body that is a list', '/pdfs/ID/download', [1], 400, 'invalid body'],
+    ['an id that is not a number', '/pdfs/abc/download', {}, 400, 'invalid id'],
+    ['an unknown PDF', '/pdfs/99999/ad-start', {}, 404, 'not found'],
+    ['an oversized body', '/pdfs/ID/ad-start', { pad: 'x'.repeat(17_000) }, 413, 'body too large'],
+  ])('refuses %s', async (_, path, body, status, code) => {
+    const device = await svc.device();
+    const reply = await device.signedPost(path.replace('ID', String(smallPdfId())), body);
+    expect(reply).toMatchObject({ status, body: { error: code } });
+  });
+});
+
+describe('book requests', () => {
+  const installId = '0123456789abcdef0123456789abcdef';
+
+  it('stores what the app sends', async () => {
+    const device = await svc.device();
+    const reply = await device.post(
+      '/book-requests',
+      {
+        deviceId: installId,
+        title: '  পদার্থবিজ্ঞান ২য় পত্র সাজেশন ',
+        subjectName: 'পদার্থবিজ্ঞান',
+        appVersion: '1.0.0',
+      },
+      { authorization: `Bearer ${device.token}` },
+    );
+    expect(reply.status).toBe(201);
+    const row = svc.service.deps.db
+      .prepare('SELECT * FROM book_requests WHERE device_id = ?')
+      .get(device.deviceId);
+    expect(row).toMatchObject({
+      install_id: installId,
+      title: 'পদার্থবিজ্ঞান ২য় পত্র সাজেশন',
+      class_name: null,
+      subject_name: 'পদার্থবিজ্ঞান',
+      note: null,
+      app_version: '1.0.0',
+    });
+  });
+
+  it.each([
+    ['no install id', { title: 'বাংলা বই' }, 'invalid deviceId'],
+    ['a short install id', { deviceId: 'abc', title: 'বাংলা বই' }, 'invalid deviceId'],
+    ['a two-letter title', { deviceId: installId, title: ' বা ' }, 'invalid title'],
+    [
+      'a numeric class',
+      { deviceId: installId, title: 'বাংলা বই', className: 9 },
+      'invalid className',
+    ],
+    [
+      'a long note',
+      { deviceId: installId, title: 'বাংলা বই', note: 'x'.repeat(1001) },
+      'invalid note',
+    ],
+  ])('refuses %s', async (_, body, code) => {
+    const device = await svc.device();
+    const reply = await device.post('/book-requests', body, {
+      authorization: `Bearer ${device.token}`,
+    });
+    expect(reply).toMatchObject({ status: 400, body: { error: code } });
+  });
+
+  it('needs a session', async () => {
+    const device = await svc.device();
+    expect(
+      (await device.post('/book-requests', { deviceId: installId, title: 'বাংলা বই' })).status,
+    ).toBe(401);
+  });
+});
+
+describe('rate limits', () => {
+  it('answers 429 with retry-after past the per-device and per-address limits', async () => {
+    const limited = await startTestService({ ratePerDevice: 3, ratePerAddress: 12 });
+    try {
+      const device = await limited.device();
+      for (let i = 0; i < 3; i++) expect((await device.get('/sections')).status).toBe(200);
+      const over = await device.get('/sections');
+      expect(over).toMatchObject({ status: 429, body: { error: 'rate limited' } });
+      expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
+      limited.clock.advance(60 * SECOND);
+      expect((await device.get('/sections')).status).toBe(200);
+
+      let status = 200;
+      for (let i = 0; i < 12 && status !== 429; i++)
+        status = (await device.get('/config', null)).status;
+      expect(status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -1,0 +1,82 @@
+// Starts the service in this process on a free loopback port, with a clock the test moves
+// and its own data folder; the generated demo files go to one cache shared by the tests.
+import { serve } from '@hono/node-server';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createService, type Service } from '../app';
+import { ManualClock } from '../clock';
+import type { Settings } from '../settings';
+import { TestDevice } from './signingClient';
+
+export interface TestService {
+  readonly url: string;
+  readonly clock: ManualClock;
+  readonly service: Service;
+  readonly settings: Settings;
+  /** Lines the service logged (errors); a passing run logs none. */
+  readonly logs: string[];
+  /** A registered device whose requests are signed with the service's clock. */
+  device(): Promise<TestDevice>;
+  close(): Promise<void>;
+}
+
+export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'notebari-service-test-'));
+  const distDir = join(dataDir, 'dist');
+  mkdirSync(distDir);
+  writeFileSync(
+    join(distDir, 'index.html'),
+    '<!doctype html><title>Notebari</title><div id="root"></div>',
+  );
+  const settings: Settings = {
+    port: 0,
+    host: '127.0.0.1',
+    distDir,
+    dataDir,
+    databasePath: join(dataDir, 'notebari.db'),
+    pdfCacheDir: join(tmpdir(), 'notebari-pdf-cache'),
+    publicUrl: undefined,
+    corsOrigins: [],
+    newDevices: 'trusted',
+    dailyDownloads: 50,
+    ratePerDevice: 0,
+    ratePerAddress: 0,
+    urlSecret: randomBytes(32),
+    warmDemoFiles: false,
+    ...overrides,
+  };
+  const clock = new ManualClock(Date.now());
+  const logs: string[] = [];
+  const service = createService({ settings, clock, log: (line) => logs.push(line) });
+  const server = await new Promise<ReturnType<typeof serve>>((resolveServer) => {
+    const s = serve({ fetch: service.app.fetch, port: 0, hostname: '127.0.0.1' }, () =>
+      resolveServer(s),
+    );
+  });
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    url,
+    clock,
+    service,
+    settings,
+    logs,
+    async device() {
+      const device = new TestDevice(url, () => clock.now());
+      const reply = await device.register();
+      if (reply.status !== 200)
+        throw new Error(`registration failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+      return device;
+    },
+    async close() {
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      });
+      service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
