@@ -5,8 +5,17 @@ import { DEFAULT_CHUNK_BYTES, type FileWriter, type Files } from './index';
 import type { Operation, Reply, Request, Requests, Results } from './opfsProtocol';
 import { checkChunkBytes, entrySegments, pathSegments } from './paths';
 
-/** Chunks a writer may have on their way to the worker before write waits. */
+/**
+ * Bytes go to and from the worker in batches of at least this size: one message per small
+ * chunk (a download's are often 16 to 64 KiB) costs more than the write or read itself.
+ */
+const BATCH_BYTES = 1024 * 1024;
+
+/** Batches a writer may have on their way to the worker before write waits. */
 const WRITE_WINDOW = 4;
+
+/** Batches a read stream asks for before the caller takes them. */
+const READ_AHEAD = 2;
 
 type Call = <O extends Operation>(
   op: O,
@@ -58,6 +67,10 @@ function transferable(bytes: Uint8Array): [Uint8Array, Transferable[]] {
 
 class OpfsWriter implements FileWriter {
   private readonly inFlight = new Set<Promise<void>>();
+  /** Batch buffers the worker has handed back, for reuse. */
+  private readonly spare: ArrayBuffer[] = [];
+  private batch: Uint8Array | undefined;
+  private filled = 0;
   private failure: unknown;
   private done = false;
 
@@ -67,25 +80,27 @@ class OpfsWriter implements FileWriter {
     private readonly writer: number,
   ) {}
 
-  // Resolves once the chunk is on its way; a failure shows on the next write or on close.
+  // Resolves once the chunk is copied into a batch; a failure shows on a later write or on
+  // close, which resolves only when every byte is in the file.
   async write(chunk: Uint8Array): Promise<void> {
-    if (this.done)
+    if (this.done) {
       throw new DOMException(`write ${this.path}: already closed`, 'InvalidStateError');
-    if (this.failure !== undefined) throw this.failure;
-    const [bytes, transfer] = transferable(chunk);
-    const sent: Promise<void> = this.call('write', { writer: this.writer, bytes }, transfer)
-      .catch((error: unknown) => {
-        this.failure ??= error;
-      })
-      .finally(() => this.inFlight.delete(sent));
-    this.inFlight.add(sent);
-    while (this.inFlight.size >= WRITE_WINDOW) await Promise.race(this.inFlight);
-    if (this.failure !== undefined) throw this.failure;
+    }
+    this.throwFailure();
+    for (let offset = 0; offset < chunk.byteLength;) {
+      this.batch ??= new Uint8Array(this.spare.pop() ?? new ArrayBuffer(BATCH_BYTES));
+      const n = Math.min(chunk.byteLength - offset, this.batch.byteLength - this.filled);
+      this.batch.set(chunk.subarray(offset, offset + n), this.filled);
+      this.filled += n;
+      offset += n;
+      if (this.filled === this.batch.byteLength) await this.send();
+    }
   }
 
   async close(): Promise<void> {
     if (this.done) return;
     this.done = true;
+    await this.send();
     await Promise.all(this.inFlight);
     if (this.failure !== undefined) {
       await this.call('abortWriter', { writer: this.writer }).catch(() => undefined);
@@ -97,8 +112,31 @@ class OpfsWriter implements FileWriter {
   async abort(): Promise<void> {
     if (this.done) return;
     this.done = true;
+    this.batch = undefined;
     await Promise.all(this.inFlight);
     await this.call('abortWriter', { writer: this.writer });
+  }
+
+  /** Sends the batch; waits while too many are on their way. */
+  private async send(): Promise<void> {
+    if (this.batch && this.filled > 0) {
+      const bytes = this.batch.subarray(0, this.filled);
+      this.batch = undefined;
+      this.filled = 0;
+      const sent: Promise<void> = this.call('write', { writer: this.writer, bytes }, [bytes.buffer])
+        .then(
+          (returned) => void this.spare.push(returned.buffer as ArrayBuffer),
+          (error: unknown) => void (this.failure ??= error),
+        )
+        .finally(() => this.inFlight.delete(sent));
+      this.inFlight.add(sent);
+    }
+    while (this.inFlight.size >= WRITE_WINDOW) await Promise.race(this.inFlight);
+    this.throwFailure();
+  }
+
+  private throwFailure(): void {
+    if (this.failure !== undefined) throw this.failure;
   }
 }
 
@@ -133,21 +171,29 @@ export function opfsFiles(): Files {
           entrySegments(path);
           checkChunkBytes(chunkBytes);
           const stream = nextStream++;
-          const chunkAt = (at: number) =>
-            call('readChunk', { path, stream, at, length: chunkBytes });
-          // One chunk is always read ahead while the caller works on the one before.
-          let next: Promise<Uint8Array> | undefined = chunkAt(0);
+          // Small chunks are fetched a batch at a time, and batches are read ahead (so the
+          // worker is never idle waiting for the next request) while the caller works.
+          const length = Math.ceil(BATCH_BYTES / chunkBytes) * chunkBytes;
+          const ahead: Promise<Uint8Array>[] = [];
+          let requested = 0;
+          let ended = false;
+          const requestMore = () => {
+            while (!ended && ahead.length < READ_AHEAD) {
+              ahead.push(call('readChunk', { path, stream, at: requested, length }));
+              requested += length;
+            }
+          };
           try {
-            for (let at = 0; next;) {
-              const chunk: Uint8Array = await next;
-              next = undefined;
-              if (chunk.byteLength === 0) return;
-              at += chunk.byteLength;
-              if (chunk.byteLength === chunkBytes) next = chunkAt(at);
-              yield chunk;
+            for (requestMore(); ahead.length > 0; requestMore()) {
+              const batch = await ahead.shift()!;
+              if (batch.byteLength < length) ended = true;
+              for (let offset = 0; offset < batch.byteLength; offset += chunkBytes) {
+                yield batch.subarray(offset, offset + chunkBytes);
+              }
             }
           } finally {
-            await next?.catch(() => undefined);
+            ended = true;
+            await Promise.allSettled(ahead);
             await call('closeStream', { stream });
           }
         },

@@ -157,12 +157,33 @@ export const filesCases: Case<FilesContext>[] = [
     },
   },
   {
-    name: 'a stream left early frees the file for writing and deleting',
+    name: 'streams of one file may run together; one left early frees the file',
     async run({ files }) {
       const path = '/support/library/3_s.dat';
-      await files.writeBytes(path, new Uint8Array(64 * 1024).fill(7));
+      const content = new Uint8Array(64 * 1024).map((_, i) => patternByte(i));
+      await files.writeBytes(path, content);
+      const first = files.readStream(path, 10_000)[Symbol.asyncIterator]();
+      const second = files.readStream(path, 10_000)[Symbol.asyncIterator]();
+      const a = await first.next();
+      const b = await second.next();
+      checkEqual((await files.read(path)).byteLength, content.byteLength, 'read while streaming');
+      const [restA, restB] = await Promise.all([
+        collect({ [Symbol.asyncIterator]: () => first }),
+        collect({ [Symbol.asyncIterator]: () => second }),
+      ]);
+      for (const [head, rest] of [
+        [a, restA],
+        [b, restB],
+      ] as const) {
+        const all = [...(head.value as Uint8Array), ...rest.flatMap((r) => [...r])];
+        checkEqual(all.length, content.byteLength, 'length of a stream');
+        check(
+          all.every((v, i) => v === content[i]),
+          'bytes of a stream',
+        );
+      }
       for await (const chunk of files.readStream(path, 1024)) {
-        checkEqual(chunk[0], 7, 'first chunk');
+        checkEqual(chunk[0], content[0], 'first chunk');
         break;
       }
       await files.writeBytes(path, encoder.encode('rewritten'));

@@ -28,7 +28,8 @@ export interface Results {
   readChunk: Uint8Array;
   closeStream: undefined;
   openWrite: number;
-  write: undefined;
+  /** The written bytes, handed back so that their buffer can be filled again. */
+  write: Uint8Array;
   closeWriter: undefined;
   abortWriter: undefined;
   writeBytes: undefined;

@@ -11,7 +11,8 @@ const READER_IDLE_MS = 2000;
 
 interface Reader {
   readonly key: string;
-  readonly handle: SyncAccessHandle;
+  /** Pending while the handle opens: the stream's next requests wait for the same one. */
+  readonly handle: Promise<SyncAccessHandle>;
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
@@ -26,25 +27,28 @@ let nextWriter = 1;
 
 const keyOf = (path: string) => '/' + pathSegments(path).join('/');
 
-function closeReader(stream: number): void {
+function closeReader(stream: number): Promise<void> {
   const reader = readers.get(stream);
-  if (!reader) return;
+  if (!reader) return Promise.resolve();
   readers.delete(stream);
   clearTimeout(reader.timer);
-  reader.handle.close();
+  return reader.handle.then(
+    (handle) => handle.close(),
+    () => undefined,
+  );
 }
 
 /** Closes the read handles of `path` and of everything under it; true when one was open. */
-function releaseReaders(path: string): boolean {
+async function releaseReaders(path: string): Promise<boolean> {
   const key = keyOf(path);
-  let released = false;
+  const closing: Promise<void>[] = [];
   for (const [stream, reader] of readers) {
     if (reader.key === key || reader.key.startsWith(key === '/' ? '/' : key + '/')) {
-      closeReader(stream);
-      released = true;
+      closing.push(closeReader(stream));
     }
   }
-  return released;
+  await Promise.all(closing);
+  return closing.length > 0;
 }
 
 /**
@@ -52,13 +56,13 @@ function releaseReaders(path: string): boolean {
  * change awaits the folders; the change is then tried once more.
  */
 async function changing<T>(paths: readonly string[], run: () => Promise<T>): Promise<T> {
-  for (const path of paths) releaseReaders(path);
+  await Promise.all(paths.map(releaseReaders));
   try {
     return await run();
   } catch (error) {
     if ((error as Error).name !== 'NoModificationAllowedError') throw error;
-    const released = paths.map(releaseReaders).some(Boolean);
-    if (!released) throw error;
+    const released = await Promise.all(paths.map(releaseReaders));
+    if (!released.some(Boolean)) throw error;
     return run();
   }
 }
@@ -89,17 +93,27 @@ async function readAll(path: string): Promise<Uint8Array> {
 }
 
 async function readChunk({ path, stream, at, length }: Requests['readChunk']) {
-  let reader = readers.get(stream);
-  if (reader) clearTimeout(reader.timer);
-  else {
-    const handle = await openSyncAccess(await opfsFile(path), 'read-only');
-    reader = { key: keyOf(path), handle, timer: undefined };
-    readers.set(stream, reader);
+  for (;;) {
+    let reader = readers.get(stream);
+    if (reader) clearTimeout(reader.timer);
+    else {
+      const handle = opfsFile(path).then((file) => openSyncAccess(file, 'read-only'));
+      reader = { key: keyOf(path), handle, timer: undefined };
+      readers.set(stream, reader);
+    }
+    reader.timer = setTimeout(() => void closeReader(stream), READER_IDLE_MS);
+    let handle: SyncAccessHandle;
+    try {
+      handle = await reader.handle;
+    } catch (error) {
+      if (readers.get(stream) === reader) void closeReader(stream);
+      throw error;
+    }
+    // Closed by a change of the file while it opened: open it again as it is now.
+    if (readers.get(stream) !== reader) continue;
+    const bytes = new Uint8Array(length);
+    return bytes.subarray(0, handle.read(bytes, { at }));
   }
-  reader.timer = setTimeout(() => closeReader(stream), READER_IDLE_MS);
-  const bytes = new Uint8Array(length);
-  const read = reader.handle.read(bytes, { at });
-  return bytes.subarray(0, read);
 }
 
 async function openWrite(path: string): Promise<number> {
@@ -124,11 +138,12 @@ function writerOf(id: number): Writer {
 }
 
 // Synchronous up to the write itself, so that a writer's chunks land in the order they came.
-function write({ writer: id, bytes }: Requests['write']): void {
+function write({ writer: id, bytes }: Requests['write']): Uint8Array {
   const writer = writerOf(id);
   const written = writer.handle.write(bytes, { at: writer.at });
   writer.at += written;
   if (written !== bytes.byteLength) throw failure('QuotaExceededError', 'the disk is full');
+  return bytes;
 }
 
 function closeWriter(id: number, keep: boolean): void {
@@ -207,9 +222,9 @@ const handlers: { [O in Operation]: Handler<O> } = {
   size: async ({ path }) => (await (await opfsFile(path)).getFile()).size,
   read: ({ path }) => readAll(path),
   readChunk,
-  closeStream: ({ stream }) => void closeReader(stream),
+  closeStream: async ({ stream }) => void (await closeReader(stream)),
   openWrite: ({ path }) => openWrite(path),
-  write: (request) => void write(request),
+  write,
   closeWriter: ({ writer }) => void closeWriter(writer, true),
   abortWriter: ({ writer }) => void closeWriter(writer, false),
   writeBytes: async ({ path, bytes }) => void (await writeBytes(path, bytes)),
