@@ -110,6 +110,25 @@ describe('getToken', () => {
     expect(bed.host.methods()).toEqual(methods);
   });
 
+  it.each([
+    [
+      'no software key',
+      { [SERVICE_PREFS.deviceId]: 7, [SERVICE_PREFS.softKey]: true },
+      'hasSoftKey',
+    ],
+    ['no hardware key', { [SERVICE_PREFS.deviceId]: 7 }, 'hasKey'],
+  ])('registers without a session request when the host has %s', async (_w, stored, asked) => {
+    server.on('POST /device/challenge', { body: { challenge: 'AAAA' } });
+    server.on('POST /device/register-unattested', { body: { deviceId: 8, token: 'again' } });
+    const bed = await testBed(server, {
+      stored,
+      answers: { hasSoftKey: () => false, hasKey: () => null },
+    });
+    await expect(bed.session.getToken()).resolves.toBe('again');
+    expect(bed.host.methods()[0]).toBe(asked);
+    expect(server.seen('POST /device/session')).toHaveLength(0);
+  });
+
   it('registers when signing fails on the host, as with a key that is gone', async () => {
     server.on('POST /device/challenge', { status: 503, body: {} });
     const bed = await testBed(server, {
