@@ -55,7 +55,7 @@ it('shares one request between screens and reloads once on an invalidation, keep
   const { service, container } = await catalogue({
     '/sections': [
       { body: { sections: [{ id: 1 }] } },
-      { body: { sections: [{ id: 1 }, { id: 2 }] }, delayMs: 150 },
+      { body: { sections: [{ id: 1 }, { id: 2 }] }, delayMs: 300 },
       { body: { sections: [{ id: 3 }] } },
     ],
   });
