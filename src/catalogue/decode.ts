@@ -1,11 +1,9 @@
 // Tolerant reading of the service's JSON: a missing, empty or mistyped member gives absent
 // (or false), never an exception, so a partly filled answer still yields a usable record.
 
-export type JsonObject = { readonly [key: string]: unknown };
+import { isJsonObject, type JsonObject } from '../service';
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject };
 
 /** A member of an object; only own members count, so "constructor" and the like read as absent. */
 export function member(json: unknown, name: string): unknown {
