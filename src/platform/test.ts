@@ -3,8 +3,8 @@ import type { Platform } from './index';
 import type { Connectivity } from './connectivity';
 import type { AppLifecycle } from './lifecycle';
 import type { Files } from './files';
-import type { ShareContent } from './share';
-import { isLaunchable } from './launcher';
+import type { ShareContent, ShareSheet } from './share';
+import { checkedLauncher, type Launcher } from './launcher';
 
 export class TestConnectivity implements Connectivity {
   private listeners = new Set<(online: boolean) => void>();
@@ -36,16 +36,19 @@ export class TestLifecycle implements AppLifecycle {
   }
 }
 
-export class TestLauncher {
+/** Records what it opens; refuses what the browser's launcher refuses. */
+export class TestLauncher implements Launcher {
   readonly opened: string[] = [];
-  open(url: string): Promise<boolean> {
-    if (!isLaunchable(url)) return Promise.resolve(false);
+  private readonly checked = checkedLauncher((url) => {
     this.opened.push(url);
-    return Promise.resolve(true);
+    return true;
+  });
+  open(url: string): Promise<boolean> {
+    return this.checked.open(url);
   }
 }
 
-export class TestShareSheet {
+export class TestShareSheet implements ShareSheet {
   readonly shared: ShareContent[] = [];
   share(content: ShareContent): Promise<void> {
     this.shared.push(content);

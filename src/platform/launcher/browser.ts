@@ -1,12 +1,17 @@
-import { isLaunchable, type Launcher } from './index';
+import { checkedLauncher, type Launcher } from './index';
 
-export const browserLauncher: Launcher = {
-  open(url) {
-    if (!isLaunchable(url)) return Promise.resolve(false);
-    const opened = window.open(url, '_blank', 'noopener');
-    // With "noopener" most browsers answer null even when the tab opened, so only a thrown
-    // error counts as a failed launch.
-    void opened;
-    return Promise.resolve(true);
-  },
-};
+/** The window.open call, apart so that tests can see what would open. */
+export type OpenWindow = (url: string, target: string, features: string) => unknown;
+
+export function windowLauncher(openWindow: OpenWindow): Launcher {
+  return checkedLauncher((url) => {
+    // With "noopener" browsers answer null even when the tab opened, so only a thrown error
+    // (a blocked or malformed address) counts as a failed launch.
+    openWindow(url, '_blank', 'noopener');
+    return true;
+  });
+}
+
+export const browserLauncher: Launcher = windowLauncher((url, target, features) =>
+  window.open(url, target, features),
+);

@@ -14,3 +14,20 @@ export function isLaunchable(url: string): boolean {
     return false;
   }
 }
+
+/**
+ * A launcher that hands only launchable addresses to `launch`; any other address is a failed
+ * launch and nothing is shown. `launch` answers whether something opened; a throw is a failure.
+ */
+export function checkedLauncher(launch: (url: string) => boolean): Launcher {
+  return {
+    open(url) {
+      if (!isLaunchable(url)) return Promise.resolve(false);
+      try {
+        return Promise.resolve(launch(url));
+      } catch {
+        return Promise.resolve(false);
+      }
+    },
+  };
+}
