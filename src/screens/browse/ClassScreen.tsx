@@ -36,7 +36,7 @@ export function ClassScreen({ match }: ScreenProps<'class'>) {
         <GroupFilterBar selected={selected} onChange={setSelected} />
       ) : null}
       <div className="nb-screen__fill">
-        <AsyncBody state={subjects} onRetry={() => void invalidate(container, entry)}>
+        <AsyncBody key={group} state={subjects} onRetry={() => void invalidate(container, entry)}>
           {(list) =>
             list.length === 0 ? (
               <EmptyState icon={BookOpen} message="এই শ্রেণিতে এখনো কোনো বিষয় যোগ করা হয়নি।" />

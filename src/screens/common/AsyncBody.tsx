@@ -1,6 +1,6 @@
 // One query's state on screen: the value whenever there is one (also while it reloads, so a
 // refresh never blanks the screen), else the failure with a retry, else a spinner.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { EntryState } from '../../app/entries';
 import { ErrorPanel } from './ErrorPanel';
 import { Spinner } from './Spinner';
@@ -11,9 +11,22 @@ export interface AsyncBodyProps<T> {
   readonly children: (value: T) => ReactNode;
 }
 
+/**
+ * A reload of a failed entry that never had a value clears its error while it runs; the
+ * panel stays up meanwhile (its retry timer running on), so it does not flash to a spinner on
+ * every retry. Give the body a React key per entry, so that another entry starts afresh.
+ */
 export function AsyncBody<T>({ state, onRetry, children }: AsyncBodyProps<T>) {
+  const [held, setHeld] = useState<{ readonly error: unknown }>();
+  if (state.data !== undefined) {
+    if (held !== undefined) setHeld(undefined);
+  } else if (state.error !== undefined && held?.error !== state.error) {
+    setHeld({ error: state.error });
+  }
+
   if (state.data !== undefined) return <>{children(state.data)}</>;
-  if (state.error !== undefined) return <ErrorPanel error={state.error} onRetry={onRetry} />;
+  const error = state.error ?? held?.error;
+  if (error !== undefined) return <ErrorPanel error={error} onRetry={onRetry} />;
   return (
     <div className="nb-centre">
       <Spinner />

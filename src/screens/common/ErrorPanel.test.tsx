@@ -67,3 +67,21 @@ describe('AsyncBody', () => {
     expect(screen.queryAllByRole('progressbar')).toHaveLength(shown === 'progressbar' ? 1 : 0);
   });
 });
+
+describe('AsyncBody during a retry', () => {
+  it('keeps the panel up while a failed entry reloads, and gives way to the value', () => {
+    const body = (state: { data?: string[]; error?: unknown }) => (
+      <AsyncBody state={{ data: state.data, error: state.error }} onRetry={() => undefined}>
+        {(value) => <p>{'value ' + value.join()}</p>}
+      </AsyncBody>
+    );
+    const view = render(body({ error: new ApiException('offline') }));
+    view.rerender(body({}));
+    expect(screen.getByText('ইন্টারনেট সংযোগ নেই')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    view.rerender(body({ data: ['b'] }));
+    expect(screen.getByText('value b')).toBeInTheDocument();
+    view.rerender(body({}));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+});
