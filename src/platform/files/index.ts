@@ -11,6 +11,10 @@
 export { PathError } from './paths';
 
 export interface FileWriter {
+  /**
+   * Takes a copy of the chunk (the caller may reuse it). May resolve before the bytes reach
+   * the file; a failed write then fails a later write or close.
+   */
   write(chunk: Uint8Array): Promise<void>;
   /** Flushes and closes; the file then holds every chunk written. */
   close(): Promise<void>;
