@@ -55,7 +55,12 @@ function workerClient(): Call {
       worker ??= start();
       const id = nextId++;
       pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      worker.postMessage({ id, op, ...request } as Request, transfer);
+      try {
+        worker.postMessage({ id, op, ...request } as Request, transfer);
+      } catch (error) {
+        pending.delete(id);
+        reject(error);
+      }
     });
 }
 
@@ -179,7 +184,10 @@ export function opfsFiles(): Files {
           let ended = false;
           const requestMore = () => {
             while (!ended && ahead.length < READ_AHEAD) {
-              ahead.push(call('readChunk', { path, stream, at: requested, length }));
+              const batch = call('readChunk', { path, stream, at: requested, length });
+              // Handled when its turn comes; until then a failure is no unhandled rejection.
+              batch.catch(() => undefined);
+              ahead.push(batch);
               requested += length;
             }
           };
