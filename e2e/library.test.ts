@@ -95,6 +95,44 @@ describe('the library storage in Chromium', () => {
   });
 });
 
+describe('a tab killed while it writes', () => {
+  it('neither damages the database nor locks the other tab out', async () => {
+    const context = await newPhoneContext(browser);
+    try {
+      const writer = await openLibraryPage(context);
+      const other = await openLibraryPage(context);
+      await library(other, (l) => l.addBookmark(1, 'আগের'));
+      // A long run of writes, cut by a crash of the tab's renderer as a killed page would be.
+      void writer
+        .evaluate(async () => {
+          for (let id = 1000; id < 3000; id++) await window.__library!.recordDownload(id, 'x');
+        })
+        .catch(() => undefined);
+      await expect
+        .poll(() => library(other, async (l) => (await l.downloads()).length), { timeout: 20_000 })
+        .toBeGreaterThan(20);
+      const cdp = await context.newCDPSession(writer);
+      const crashed = new Promise((resolve) => writer.once('crash', resolve));
+      void cdp.send('Page.crash').catch(() => undefined);
+      await crashed;
+
+      const written = (await library(other, (l) => l.downloads())).length;
+      expect(written).toBeGreaterThan(20);
+      expect(written).toBeLessThan(2000);
+      await library(other, (l) => l.addBookmark(2, 'পরের'));
+      expect(await library(other, (l) => l.bookmarks())).toEqual([
+        { id: 2, title: 'পরের' },
+        { id: 1, title: 'আগের' },
+      ]);
+      const fresh = await openLibraryPage(context);
+      expect(await library(fresh, (l) => l.integrityCheck())).toBe('ok');
+      expect(await library(fresh, (l) => l.downloads())).toHaveLength(written);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('the built app with two tabs', () => {
   it('opens the library in both tabs at once and again after a reload', async () => {
     const context = await newPhoneContext(browser);

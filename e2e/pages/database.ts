@@ -20,6 +20,7 @@ export interface LibraryPage {
   bookmarks(): Promise<{ id: number; title: string }[]>;
   reconcile(): Promise<void>;
   userVersion(): Promise<unknown>;
+  integrityCheck(): Promise<unknown>;
 }
 
 declare global {
@@ -62,6 +63,7 @@ async function open(): Promise<LibraryPage> {
     bookmarks: async () => (await store.bookmarks()).map(({ id, title }) => ({ id, title })),
     reconcile: () => vault.reconcile(store),
     userVersion: async () => (await db.select('PRAGMA user_version'))[0]?.['user_version'],
+    integrityCheck: async () => (await db.select('PRAGMA integrity_check'))[0]?.['integrity_check'],
   };
 }
 

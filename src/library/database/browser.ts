@@ -1,7 +1,7 @@
 // The local database in the browser: statements go to the database worker, which holds the
 // file in the Origin Private File System (see database.worker.ts for how tabs share it).
 import { DATABASE_NAME, type LocalDatabase, type SqlRow, type SqlValue } from '../localDatabase';
-import type { DatabaseReply, DatabaseRequest } from './protocol';
+import type { DatabaseReply, DatabaseRequest, VisibilityMessage } from './protocol';
 
 type Pending = {
   resolve: (value: SqlRow[] | number | null) => void;
@@ -62,6 +62,14 @@ export async function openBrowserDatabase(): Promise<LocalDatabase> {
     name: 'database',
   });
   const db = new WorkerDatabase(worker);
+  // A hidden page may be frozen: its worker then lets go of the database after each statement.
+  const tellVisibility = () =>
+    worker.postMessage({
+      kind: 'visibility',
+      hidden: document.visibilityState === 'hidden',
+    } satisfies VisibilityMessage);
+  document.addEventListener('visibilitychange', tellVisibility);
+  tellVisibility();
   await db.send({ kind: 'open' });
   return db;
 }

@@ -5,32 +5,36 @@
 // Several tabs of the app. The pool holds exclusive synchronous access handles on its files,
 // so only one worker at a time may have it open. Each tab's worker therefore works under a
 // lease: it takes the Web Lock LOCK_NAME, opens the pool and the database, runs its
-// statements, and lets go again (closes the database, pauses the pool, releases the lock)
-// after IDLE_RELEASE_MS without work, or at once after its current statement when another tab
-// says on the broadcast channel that it wants the database. A tab that wants it says so and
-// queues for the lock. Every statement runs whole inside one lease, so tabs never interleave
-// inside a statement, and SQLite's rollback journal keeps a statement cut by a closed or
-// killed tab from leaving a half-written database: the next lease rolls it back. A closed or
-// killed tab's lock is released by the browser, so no tab is locked out for longer than the
-// holder's current statement.
+// statements, and lets go again (closes the database, pauses the pool, releases the lock):
+//   - at once after its current statement when another tab says on the broadcast channel
+//     that it wants the database (a tab that wants it says so, then queues for the lock);
+//   - after each statement while its page is hidden, since a hidden page may be frozen by
+//     the browser and a frozen holder would lock the others out;
+//   - after IDLE_RELEASE_MS without work.
+// Every statement runs whole inside one lease, so tabs never interleave inside a statement,
+// and SQLite's rollback journal keeps a statement cut by a closed, crashed or killed tab from
+// leaving a half-written database: the next lease rolls it back. The browser releases the lock
+// of a tab that is gone, so no tab is locked out for longer than the holder's current
+// statement. Taking the lease costs some 50 ms (the pool's handles and the database are
+// opened again); a tab that keeps it answers in a few milliseconds.
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_NAME } from '../localDatabase';
 import { sqliteEngine } from './engine';
-import type { DatabaseReply, DatabaseRequest } from './protocol';
+import type { DatabaseReply, DatabaseRequest, VisibilityMessage } from './protocol';
 import { ensureSchema } from './schema';
 import { executeStatement, selectRows } from './statements';
 
 export const LOCK_NAME = 'notebari/nblib.db';
 const CHANNEL_NAME = 'notebari/nblib.db';
 const WANTED = 'wanted';
-const IDLE_RELEASE_MS = 1000;
+const IDLE_RELEASE_MS = 30_000;
 const POOL_DIRECTORY = '/databases';
 /** Handles of a tab that just closed may take a moment to be released. */
 const OPEN_ATTEMPTS = 20;
 const OPEN_RETRY_MS = 100;
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<DatabaseRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<DatabaseRequest | VisibilityMessage>) => void) | null;
   postMessage(message: DatabaseReply): void;
 }
 
@@ -53,6 +57,7 @@ class DatabaseLease {
   private releaseLock: (() => void) | undefined;
   private schemaReady = false;
   private wanted = false;
+  private hidden = false;
   private pending = 0;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
@@ -62,8 +67,17 @@ class DatabaseLease {
     this.channel.onmessage = (event: MessageEvent<unknown>) => {
       if (event.data !== WANTED) return;
       this.wanted = true;
-      if (this.pending === 0 && this.db) this.enqueue(() => this.releaseIfIdle());
+      this.letGoWhenIdle();
     };
+  }
+
+  setHidden(hidden: boolean): void {
+    this.hidden = hidden;
+    if (hidden) this.letGoWhenIdle();
+  }
+
+  private letGoWhenIdle(): void {
+    if (this.pending === 0 && this.db) void this.enqueue(() => this.releaseIfIdle());
   }
 
   /** Runs work on the open database, one piece of work at a time. */
@@ -87,8 +101,9 @@ class DatabaseLease {
   }
 
   private afterWork(): void {
-    if (this.wanted) {
-      // Another tab is waiting: let it in now; work still queued here takes the lock again.
+    if (this.wanted || this.hidden) {
+      // Another tab is waiting, or this page may be frozen at any moment: let go now; work
+      // still queued here takes the lock again.
       this.release();
       return;
     }
@@ -180,6 +195,10 @@ function describe(error: unknown): string {
 
 scope.onmessage = (event) => {
   const request = event.data;
+  if (request.kind === 'visibility') {
+    lease.setHidden(request.hidden);
+    return;
+  }
   const answer =
     request.kind === 'open'
       ? lease.run(() => null)

@@ -10,6 +10,12 @@ export type DatabaseRequest =
       readonly params: readonly SqlValue[];
     };
 
+/** Sent whenever the page is shown or hidden; answered by nothing. */
+export interface VisibilityMessage {
+  readonly kind: 'visibility';
+  readonly hidden: boolean;
+}
+
 export type DatabaseReply =
   | { readonly id: number; readonly ok: true; readonly value: SqlRow[] | number | null }
   | { readonly id: number; readonly ok: false; readonly error: string };
