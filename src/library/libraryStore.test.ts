@@ -278,6 +278,20 @@ describe('LocalDatabase schema', () => {
     ]);
   });
 
+  it('opens a database of a newer version as it is', async () => {
+    const name = await buildOldDatabase(4, [
+      ...VERSION_2,
+      'ALTER TABLE ad_unlocks ADD COLUMN boot_id INTEGER',
+      'ALTER TABLE ad_unlocks ADD COLUMN uptime_at INTEGER',
+      'ALTER TABLE downloads ADD COLUMN later TEXT',
+    ]);
+    const db = await openMemoryDatabase(name);
+    expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    const { store } = await storeFixture(db);
+    expect(await store.downloads()).toMatchObject([{ pdfId: 3 }]);
+    db.close();
+  });
+
   it.each([
     [1, VERSION_1],
     [2, VERSION_2],
