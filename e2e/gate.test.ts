@@ -1,0 +1,157 @@
+// The app gate against the reference service: first start without the service, maintenance
+// switched on while the app is open, and a build below the supported minimum.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+const SHOTS = process.env['E2E_SCREENSHOTS'] ?? join(tmpdir(), 'notebari-screenshots');
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+
+afterEach(() => {
+  for (const key of [
+    'maintenance_mode',
+    'android_min_build',
+    'apk_download_url',
+    'apk_version_name',
+  ])
+    service.admin('config', 'set', key, 'default');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.dispose();
+});
+
+/** Headless Chromium never hides a page, so the test plays the page being hidden and shown. */
+async function hideAndShow(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // Let the web font finish so the picture shows the real glyphs.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.screenshot({ path: join(SHOTS, name + '.png') });
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+describe.each([
+  ['light', false],
+  ['dark', true],
+] as const)('the gate in %s mode', (mode, dark) => {
+  it('shows the splash while the first configuration loads, then the offline screen; retry with the service up shows the app', async () => {
+    const context = await newPhoneContext(browser, { dark });
+    const page = await context.newPage();
+    // Hold the first configuration request, stop the service, then let the request go out
+    // to the stopped service.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    let first = true;
+    await page.route('**/api/v1/config', async (route) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto(service.url + '/');
+    const splash = page.getByTestId('gate-splash');
+    await splash.waitFor();
+    expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(124, 58, 237)',
+    );
+    expect(await page.locator('.nb-ring').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('html-splash').count()).toBe(0);
+
+    // The app's own files (script, styles, fonts) have arrived; then the service goes down.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await service.stop();
+    release();
+    await heading(page, 'ইন্টারনেট সংযোগ নেই').waitFor();
+    expect(
+      await page
+        .getByText('Notebari প্রথমবার চালু করতে ইন্টারনেট দরকার। সংযোগ দিয়ে আবার চেষ্টা করুন।')
+        .isVisible(),
+    ).toBe(true);
+    await shoot(page, `gate-offline-${mode}`);
+
+    await service.start();
+    await page.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();
+    await page.locator('.nb-shell').waitFor();
+    await page
+      .getByRole('button', { name: /একাডেমিক/ })
+      .first()
+      .waitFor();
+    await shoot(page, `shell-home-${mode}`);
+    await page.locator('[data-tab=updates]').click();
+    await shoot(page, `shell-updates-${mode}`);
+    await context.close();
+  });
+
+  it('shows maintenance, switched on while the app is open, once the page is hidden and shown again', async () => {
+    const context = await newPhoneContext(browser, { dark });
+    const page = await context.newPage();
+    await page.goto(service.url + '/home');
+    await page.locator('.nb-shell').waitFor();
+
+    service.admin('config', 'set', 'maintenance_mode', 'true');
+    await hideAndShow(page);
+    await heading(page, 'কিছুক্ষণের জন্য বন্ধ আছে').waitFor();
+    expect(await page.locator('.nb-shell').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'পেছনে' }).count()).toBe(0);
+    await shoot(page, `gate-maintenance-${mode}`);
+
+    service.admin('config', 'set', 'maintenance_mode', 'false');
+    await page.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();
+    await page.locator('.nb-shell').waitFor();
+    await context.close();
+  });
+
+  it('asks for the new package when the installed build is below the minimum and a package address is set', async () => {
+    service.admin('config', 'set', 'android_min_build', '5');
+    const context = await newPhoneContext(browser, { dark });
+    const page = await context.newPage();
+    // Without a package address the app opens as usual.
+    await page.goto(service.url + '/home');
+    await page.locator('.nb-shell').waitFor();
+
+    service.admin(
+      'config',
+      'set',
+      'apk_download_url',
+      'https://downloads.notebari.invalid/notebari.apk',
+    );
+    service.admin('config', 'set', 'apk_version_name', '2.0.0');
+    await hideAndShow(page);
+    await heading(page, 'নতুন ভার্সন 2.0.0 এসেছে').waitFor();
+    expect(await page.locator('.nb-shell').count()).toBe(0);
+    await shoot(page, `gate-update-required-${mode}`);
+
+    // The address opens outside the app (there is no network here, so only the request shows).
+    const [request] = await Promise.all([
+      context.waitForEvent('request', (r) => r.url().includes('downloads.notebari.invalid')),
+      page.getByRole('button', { name: 'ডাউনলোড করুন' }).click(),
+    ]);
+    expect(request.url()).toBe('https://downloads.notebari.invalid/notebari.apk');
+    expect(request.isNavigationRequest()).toBe(true);
+    // Both buttons stay, and so does the card.
+    expect(await page.getByRole('button', { name: 'টেলিগ্রামে সাহায্য নিন' }).isEnabled()).toBe(true);
+    expect(await heading(page, 'নতুন ভার্সন 2.0.0 এসেছে').isVisible()).toBe(true);
+    await context.close();
+  });
+});
