@@ -7,12 +7,11 @@ import { useContainer, useProvider } from '../../app/containerContext';
 import { invalidate, useEntry } from '../../app/entries';
 import { lifecycleProvider } from '../../app/platformProviders';
 import { remoteConfigProvider } from '../../catalogue';
-import { ApiException, ApiFailure } from '../../service';
 import { refreshDeviceBlock, useDeviceBlockScreen } from './deviceBlockSeam';
 import { packageInfoProvider } from './packageInfo';
 import { StatusPage } from './StatusPage';
 import { UpdateRequiredCard } from './UpdateRequiredCard';
-import { readDecimal } from './versionCompare';
+import { decideGate } from './gateDecision';
 import './gate.css';
 
 const RETRY = 'আবার চেষ্টা করুন';
@@ -26,20 +25,18 @@ export function GateSplash() {
   );
 }
 
-function gateErrorTexts(error: unknown): { title: string; message: string; unauthorized: boolean } {
-  if (error instanceof ApiException && error.failure === ApiFailure.unauthorized) {
-    return {
-      title: 'অ্যাপটি হালনাগাদ করুন',
-      message: 'এই সংস্করণটি সার্ভারের সাথে যুক্ত হতে পারছে না। সর্বশেষ সংস্করণটি ডাউনলোড করে ইনস্টল করুন।',
-      unauthorized: true,
-    };
-  }
-  return {
+const GATE_ERRORS = {
+  unauthorized: {
+    icon: ShieldAlert,
+    title: 'অ্যাপটি হালনাগাদ করুন',
+    message: 'এই সংস্করণটি সার্ভারের সাথে যুক্ত হতে পারছে না। সর্বশেষ সংস্করণটি ডাউনলোড করে ইনস্টল করুন।',
+  },
+  offline: {
+    icon: WifiOff,
     title: 'ইন্টারনেট সংযোগ নেই',
     message: 'Notebari প্রথমবার চালু করতে ইন্টারনেট দরকার। সংযোগ দিয়ে আবার চেষ্টা করুন।',
-    unauthorized: false,
-  };
-}
+  },
+} as const;
 
 export function AppGate({ children }: { children: ReactNode }) {
   const container = useContainer();
@@ -64,40 +61,41 @@ export function AppGate({ children }: { children: ReactNode }) {
     busy: config.refreshing,
   };
 
-  const snapshot = config.data;
-  if (!snapshot) {
-    if (config.error === undefined) return <GateSplash />;
-    const texts = gateErrorTexts(config.error);
-    return (
-      <StatusPage
-        icon={texts.unauthorized ? ShieldAlert : WifiOff}
-        title={texts.title}
-        message={texts.message}
-        action={retry}
-      />
-    );
+  const decision = decideGate({
+    snapshot: config.data,
+    error: config.error,
+    packageInfo: info.data,
+    blocked: blockScreen !== undefined,
+  });
+  switch (decision.show) {
+    case 'splash':
+      return <GateSplash />;
+    case 'error': {
+      const texts = GATE_ERRORS[decision.unauthorized ? 'unauthorized' : 'offline'];
+      return (
+        <StatusPage icon={texts.icon} title={texts.title} message={texts.message} action={retry} />
+      );
+    }
+    case 'maintenance':
+      return (
+        <StatusPage
+          icon={Wrench}
+          title="কিছুক্ষণের জন্য বন্ধ আছে"
+          message="আমরা কিছু উন্নতির কাজ করছি। একটু পরে আবার চেষ্টা করুন।"
+          action={retry}
+        />
+      );
+    case 'updateRequired':
+      return (
+        <UpdateRequiredCard
+          packageUrl={decision.packageUrl}
+          packageVersion={decision.packageVersion}
+          telegramLink={decision.telegramLink}
+        />
+      );
+    case 'deviceBlock':
+      return <>{blockScreen}</>;
+    case 'app':
+      return <>{children}</>;
   }
-  if (snapshot.maintenance) {
-    return (
-      <StatusPage
-        icon={Wrench}
-        title="কিছুক্ষণের জন্য বন্ধ আছে"
-        message="আমরা কিছু উন্নতির কাজ করছি। একটু পরে আবার চেষ্টা করুন।"
-        action={retry}
-      />
-    );
-  }
-  const build = info.data ? readDecimal(info.data.buildNumber) : undefined;
-  const packageUrl = snapshot.packageUrl;
-  if (build !== undefined && build < snapshot.minimumBuild && packageUrl !== undefined) {
-    return (
-      <UpdateRequiredCard
-        packageUrl={packageUrl}
-        packageVersion={snapshot.packageVersion}
-        telegramLink={snapshot.telegramLink}
-      />
-    );
-  }
-  if (blockScreen !== undefined) return <>{blockScreen}</>;
-  return <>{children}</>;
 }
