@@ -42,8 +42,22 @@ describe('platform contracts in Chromium', () => {
   });
 
   it('files on the Origin Private File System', async () => {
-    const results = await runSuitePage('files');
-    expect(results.filter((r) => !r.ok)).toEqual([]);
-    expect(results.length).toBeGreaterThan(0);
+    // The page may limit its origin's quota (through the DevTools protocol) to run out of space.
+    const context = await newPhoneContext(browser);
+    try {
+      const tab = await context.newPage();
+      const devtools = await context.newCDPSession(tab);
+      await tab.exposeFunction('__setQuota', async (bytes: number | undefined) => {
+        const quota = bytes === undefined ? {} : { quotaSize: bytes };
+        await devtools.send('Storage.overrideQuotaForOrigin', { origin: pages.url, ...quota });
+      });
+      await tab.goto(`${pages.url}/e2e/pages/files.html`);
+      await tab.waitForFunction(() => typeof window.__runSuite === 'function');
+      const results = (await tab.evaluate(() => window.__runSuite!())) as CaseResult[];
+      expect(results.filter((r) => !r.ok)).toEqual([]);
+      expect(results.length).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
   });
 });

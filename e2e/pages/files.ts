@@ -6,6 +6,8 @@ import { runCases } from '../../src/test/cases';
 declare global {
   interface Window {
     __runSuite?: () => Promise<unknown>;
+    /** Put on the page by the test: sets the origin's storage quota (undefined resets it). */
+    __setQuota?: (bytes: number | undefined) => Promise<void>;
   }
 }
 
@@ -22,7 +24,8 @@ window.__runSuite = () =>
     filesCases,
     async () => {
       await clear(files);
-      return { files };
+      const setQuota = window.__setQuota;
+      return setQuota ? { files, limitSpace: setQuota } : { files };
     },
     () => clear(files),
   );

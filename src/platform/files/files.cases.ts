@@ -3,6 +3,11 @@ import type { Files } from './index';
 
 export interface FilesContext {
   readonly files: Files;
+  /**
+   * Leaves room for only about `bytes` more bytes, as a full disk would, until called with
+   * undefined; absent where the storage cannot be limited.
+   */
+  readonly limitSpace?: (bytes: number | undefined) => Promise<void>;
 }
 
 const encoder = new TextEncoder();
@@ -257,6 +262,46 @@ export const filesCases: Case<FilesContext>[] = [
         position += chunk.length;
       }
       checkEqual(position, total, 'bytes streamed');
+    },
+  },
+  {
+    name: 'a full disk fails the writer and loses nothing stored before',
+    async run({ files, limitSpace }) {
+      if (!limitSpace) return;
+      const stored = '/support/library/1_kept.dat';
+      const part = '/support/library/2_big.part';
+      await files.writeBytes(stored, encoder.encode('kept'));
+      await limitSpace(2 * 1024 * 1024);
+      try {
+        const chunk = new Uint8Array(256 * 1024).fill(1);
+        const writer = await files.openWrite(part);
+        await checkFailsWith(
+          'QuotaExceededError',
+          async () => {
+            try {
+              for (let i = 0; i < 32; i++) await writer.write(chunk);
+              await writer.close();
+            } catch (error) {
+              await writer.abort();
+              throw error;
+            }
+          },
+          'writing past the space left',
+        );
+        await files.delete(part);
+        checkEqual(await files.exists(part), false, 'the part file deleted');
+        await checkFailsWith(
+          'QuotaExceededError',
+          () => files.writeBytes(part, new Uint8Array(4 * 1024 * 1024)),
+          'writeBytes past the space left',
+        );
+        await files.delete(part);
+      } finally {
+        await limitSpace(undefined);
+      }
+      checkEqual(text(await files.read(stored)), 'kept', 'the stored file');
+      await files.writeBytes(part, new Uint8Array(4 * 1024 * 1024));
+      checkEqual(await files.size(part), 4 * 1024 * 1024, 'writing once there is room');
     },
   },
 ];

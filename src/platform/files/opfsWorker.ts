@@ -141,8 +141,13 @@ function writerOf(id: number): Writer {
 function write({ writer: id, bytes }: Requests['write']): Uint8Array {
   const writer = writerOf(id);
   const written = writer.handle.write(bytes, { at: writer.at });
+  // Chromium answers a write past the quota with a short (or nonsensical) count, not an error.
+  if (written !== bytes.byteLength) {
+    writers.delete(id);
+    writer.handle.close();
+    throw failure('QuotaExceededError', 'no space left for the file');
+  }
   writer.at += written;
-  if (written !== bytes.byteLength) throw failure('QuotaExceededError', 'the disk is full');
   return bytes;
 }
 
