@@ -12,6 +12,7 @@ declare global {
 }
 
 const files = opfsFiles();
+const other = opfsFiles();
 
 // Each case starts on an empty private file system; deleting through the worker also closes
 // any handle it still holds.
@@ -25,7 +26,7 @@ window.__runSuite = () =>
     async () => {
       await clear(files);
       const setQuota = window.__setQuota;
-      return setQuota ? { files, limitSpace: setQuota } : { files };
+      return setQuota ? { files, other, limitSpace: setQuota } : { files, other };
     },
     () => clear(files),
   );

@@ -3,6 +3,8 @@ import type { Files } from './index';
 
 export interface FilesContext {
   readonly files: Files;
+  /** A second Files over the same storage (in the browser: its own worker, as another tab). */
+  readonly other: Files;
   /**
    * Leaves room for only about `bytes` more bytes, as a full disk would, until called with
    * undefined; absent where the storage cannot be limited.
@@ -302,6 +304,22 @@ export const filesCases: Case<FilesContext>[] = [
       checkEqual(text(await files.read(stored)), 'kept', 'the stored file');
       await files.writeBytes(part, new Uint8Array(4 * 1024 * 1024));
       checkEqual(await files.size(part), 4 * 1024 * 1024, 'writing once there is room');
+    },
+  },
+  {
+    name: 'a second Files on the same storage sees the files and may delete one being read',
+    async run({ files, other }) {
+      const path = '/support/library/6_shared.dat';
+      await files.writeBytes(path, new Uint8Array(64 * 1024).fill(3));
+      checkEqual(await other.size(path), 64 * 1024, 'size seen by the other');
+      const reading = files.readStream(path, 1024)[Symbol.asyncIterator]();
+      checkEqual((await reading.next()).value?.[0], 3, 'first chunk');
+      // The stream holds the file open: the other waits until it is let go.
+      await other.delete(path);
+      checkEqual(await files.exists(path), false, 'deleted for both');
+      await reading.return?.();
+      await other.writeBytes(path, encoder.encode('again'));
+      checkEqual(text(await files.read(path)), 'again', 'written by the other');
     },
   },
 ];

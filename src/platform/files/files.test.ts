@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { filesCases } from './files.cases';
-import { nodePath, tempNodeFiles, type TempNodeFiles } from './node';
+import { nodeFiles, nodePath, tempNodeFiles, type TempNodeFiles } from './node';
 
 let temp: TempNodeFiles | undefined;
 afterEach(async () => {
@@ -13,7 +13,7 @@ afterEach(async () => {
 describe('files on node:fs', () => {
   it.each(filesCases)('$name', async (c) => {
     temp = tempNodeFiles();
-    await c.run({ files: temp.files });
+    await c.run({ files: temp.files, other: nodeFiles(temp.rootDir) });
   });
 
   it('maps paths under the root folder and refuses the ones that leave it', () => {

@@ -87,3 +87,19 @@ export function moveFile(
 ): Promise<void> {
   return (file as unknown as SyncAccessFileHandle).move(parent, name);
 }
+
+/**
+ * Runs `run` again, for up to `waitMs`, while it fails because another handle holds the file
+ * (an access handle of this worker, another worker or another tab: they are let go soon).
+ */
+export async function whileLocked<T>(run: () => Promise<T>, waitMs = 3000): Promise<T> {
+  for (let waited = 0, pause = 10; ; waited += pause, pause = Math.min(pause * 2, 250)) {
+    try {
+      return await run();
+    } catch (error) {
+      const locked = error instanceof Error && error.name === 'NoModificationAllowedError';
+      if (!locked || waited >= waitMs) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
+}

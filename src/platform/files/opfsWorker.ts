@@ -3,7 +3,14 @@
 // costs about a millisecond) and are closed when the stream ends, after a short idle time, or
 // before anything changes their file.
 import type { Operation, Reply, Request, Requests, Results } from './opfsProtocol';
-import { moveFile, opfsFile, opfsFolder, opfsParent, openSyncAccess } from './opfsPaths';
+import {
+  moveFile,
+  opfsFile,
+  opfsFolder,
+  opfsParent,
+  openSyncAccess,
+  whileLocked,
+} from './opfsPaths';
 import { pathSegments } from './paths';
 import type { SyncAccessHandle } from './opfsPaths';
 
@@ -38,8 +45,8 @@ function closeReader(stream: number): Promise<void> {
   );
 }
 
-/** Closes the read handles of `path` and of everything under it; true when one was open. */
-async function releaseReaders(path: string): Promise<boolean> {
+/** Closes the read handles of `path` and of everything under it. */
+async function releaseReaders(path: string): Promise<void> {
   const key = keyOf(path);
   const closing: Promise<void>[] = [];
   for (const [stream, reader] of readers) {
@@ -48,23 +55,17 @@ async function releaseReaders(path: string): Promise<boolean> {
     }
   }
   await Promise.all(closing);
-  return closing.length > 0;
 }
 
 /**
- * Runs a change of `paths` with their read handles closed. A stream may reopen one while the
- * change awaits the folders; the change is then tried once more.
+ * Runs a change of `paths` with this worker's read handles of them closed, waiting a little
+ * while a handle elsewhere holds them (a stream may also reopen one meanwhile).
  */
-async function changing<T>(paths: readonly string[], run: () => Promise<T>): Promise<T> {
-  await Promise.all(paths.map(releaseReaders));
-  try {
-    return await run();
-  } catch (error) {
-    if ((error as Error).name !== 'NoModificationAllowedError') throw error;
-    const released = await Promise.all(paths.map(releaseReaders));
-    if (!released.some(Boolean)) throw error;
+function changing<T>(paths: readonly string[], run: () => Promise<T>): Promise<T> {
+  return whileLocked(async () => {
+    await Promise.all(paths.map(releaseReaders));
     return run();
-  }
+  });
 }
 
 function failure(name: string, message: string): DOMException {
@@ -82,7 +83,8 @@ async function absentOr<T>(run: () => Promise<T>, absent: T): Promise<T> {
 }
 
 async function readAll(path: string): Promise<Uint8Array> {
-  const handle = await openSyncAccess(await opfsFile(path), 'read-only');
+  const file = await opfsFile(path);
+  const handle = await whileLocked(() => openSyncAccess(file, 'read-only'));
   try {
     const bytes = new Uint8Array(handle.getSize());
     const read = handle.read(bytes, { at: 0 });
@@ -97,7 +99,9 @@ async function readChunk({ path, stream, at, length }: Requests['readChunk']) {
     let reader = readers.get(stream);
     if (reader) clearTimeout(reader.timer);
     else {
-      const handle = opfsFile(path).then((file) => openSyncAccess(file, 'read-only'));
+      const handle = opfsFile(path).then((file) =>
+        whileLocked(() => openSyncAccess(file, 'read-only')),
+      );
       reader = { key: keyOf(path), handle, timer: undefined };
       readers.set(stream, reader);
     }
