@@ -97,6 +97,13 @@ describe.each([
       .getByRole('button', { name: /একাডেমিক/ })
       .first()
       .waitFor();
+    // The palette follows the platform's brightness under the default mode.
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      dark ? 'rgb(14, 16, 22)' : 'rgb(244, 245, 251)',
+    );
+    expect(await page.locator('meta[name=theme-color]').getAttribute('content')).toBe(
+      dark ? '#141720' : '#FFFFFF',
+    );
     await shoot(page, `shell-home-${mode}`);
     await page.locator('[data-tab=updates]').click();
     await shoot(page, `shell-updates-${mode}`);

@@ -1,6 +1,6 @@
 // One branch's stack: every page stays mounted (and keeps its scroll position); only the top
 // page of the shown branch is visible.
-import { memo, type ComponentType } from 'react';
+import { memo, Suspense, type ComponentType } from 'react';
 import { PageContext, type PageInfo } from './hooks';
 import type { PageEntry } from './navState';
 import { matchRoute, type BranchIndex, type RouteMatch } from './routes';
@@ -27,7 +27,10 @@ const RoutedPage = memo(function RoutedPage({
       aria-hidden={!visible}
     >
       <PageContext.Provider value={info}>
-        <Screen match={match} />
+        {/* A screen may be loaded on demand (React.lazy in the screen table). */}
+        <Suspense fallback={null}>
+          <Screen match={match} />
+        </Suspense>
       </PageContext.Provider>
     </div>
   );

@@ -1,4 +1,4 @@
-export { routerProvider } from './routerProvider';
+export { routerProvider, showSnackBar } from './routerProvider';
 export { Navigator, SNACK_BAR_MS } from './navigator';
 export type { LayerContent, LayerOptions, NavView, SnackBar } from './navigator';
 export { useNavigator, useNavView, usePage } from './hooks';

@@ -1,4 +1,4 @@
-import { provider } from '../container';
+import { provider, type Container } from '../container';
 import { Navigator } from './navigator';
 
 /**
@@ -6,3 +6,8 @@ import { Navigator } from './navigator';
  * `/home`), or, after a reload, where the page was.
  */
 export const routerProvider = provider('router', () => new Navigator(window));
+
+/** For operations outside the screen tree: a short message, replacing the one shown. */
+export function showSnackBar(container: Container, text: string): void {
+  container.read(routerProvider).showSnackBar(text);
+}

@@ -1,5 +1,6 @@
 // Which screen each route shows. Screens built later replace their entry here; the navigator
-// does not change.
+// does not change. An entry may be `lazy(() => import(...))` to keep it out of the first
+// screen's JavaScript: the page waits for it under a Suspense boundary.
 import type { ComponentType } from 'react';
 import { ClassScreen, SectionScreen } from '../../screens/browse';
 import { HomeScreen } from '../../screens/home';

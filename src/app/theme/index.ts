@@ -20,5 +20,5 @@ export {
   themeModeProvider,
 } from './themeMode';
 export type { ThemeMode } from './themeMode';
-export { useBrightness, usePlatformBrightness, useThemeMode } from './useTheme';
+export { useBrightness, useDarkModeSwitch, usePlatformBrightness, useThemeMode } from './useTheme';
 export { FONT_FAMILY } from './fonts';

@@ -17,3 +17,10 @@ export function usePlatformBrightness(): Brightness {
 export function useBrightness(): Brightness {
   return effectiveBrightness(useThemeMode(), usePlatformBrightness());
 }
+
+/** The drawer's dark-mode switch: on when the effective brightness is dark. */
+export function useDarkModeSwitch(): { readonly on: boolean; readonly set: (on: boolean) => void } {
+  const notifier = useProvider(themeModeProvider);
+  const on = useBrightness() === 'dark';
+  return { on, set: (value) => void notifier.setDarkMode(value) };
+}
