@@ -91,6 +91,23 @@ describe('layers as history entries', () => {
   });
 });
 
+describe('back at the root of a branch', () => {
+  it('closes the drawer first, then goes to home as it was left', async () => {
+    act(() => navigator.push('/home/section/academic'));
+    act(() => navigator.goToBranch(1));
+    act(() => navigator.openDrawer());
+    expect(navigator.getView().drawerOpen).toBe(true);
+
+    await pressBack();
+    expect(navigator.getView().drawerOpen).toBe(false);
+    expect(navigator.current.branch).toBe(1);
+    await pressBack();
+    expect(navigator.current.branch).toBe(0);
+    await waitFor(() => expect(window.location.pathname).toBe('/home/section/academic'));
+    expect(screen.getByTestId('shell')).toHaveTextContent('/home/section/academic');
+  });
+});
+
 describe('snack bar', () => {
   it('shows one message at a time for four seconds', () => {
     vi.useFakeTimers();
