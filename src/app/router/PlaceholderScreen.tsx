@@ -1,7 +1,6 @@
-// A plain page for a route whose screen is not built yet: its title under the page header.
-import { Menu } from 'lucide-react';
+// A plain page for a route whose screen is not built yet: its title, under the page header
+// when the page was pushed.
 import { PageHeader } from '../../screens/common/PageHeader';
-import { useNavigator } from './hooks';
 import type { ScreenProps } from './screenTable';
 import type { RouteMatch, RouteName } from './routes';
 
@@ -31,32 +30,17 @@ function subtitleOf(match: RouteMatch): string | undefined {
 
 export function PlaceholderScreen<N extends RouteName>(props: ScreenProps<N>) {
   const match: RouteMatch = props.match;
-  const navigator = useNavigator();
   const subtitle = subtitleOf(match);
-  if (subtitle === undefined) {
-    // A branch's first screen: no back button; home opens the drawer.
-    return (
-      <div className="nb-placeholder">
-        <header className="nb-page-header">
-          {match.name === 'home' ? (
-            <button
-              type="button"
-              className="nb-icon-button"
-              aria-label="মেনু"
-              title="মেনু"
-              onClick={() => navigator.openDrawer()}
-            >
-              <Menu size={22} aria-hidden />
-            </button>
-          ) : null}
-          <h1 className="nb-page-header__title nb-one-line">{TITLES[match.name]}</h1>
-        </header>
-      </div>
-    );
-  }
   return (
     <div className="nb-placeholder">
-      <PageHeader title={TITLES[match.name]} subtitle={subtitle} />
+      {subtitle === undefined ? (
+        // A branch's first screen has no back button.
+        <header className="nb-page-header">
+          <h1 className="nb-page-header__title nb-one-line">{TITLES[match.name]}</h1>
+        </header>
+      ) : (
+        <PageHeader title={TITLES[match.name]} subtitle={subtitle} />
+      )}
     </div>
   );
 }
