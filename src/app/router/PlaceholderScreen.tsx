@@ -35,7 +35,7 @@ export function PlaceholderScreen<N extends RouteName>(props: ScreenProps<N>) {
     <div className="nb-placeholder">
       {subtitle === undefined ? (
         // A branch's first screen has no back button.
-        <header className="nb-page-header">
+        <header className="nb-page-header nb-page-header--root">
           <h1 className="nb-page-header__title nb-one-line">{TITLES[match.name]}</h1>
         </header>
       ) : (
