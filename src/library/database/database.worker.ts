@@ -173,11 +173,16 @@ class DatabaseLease {
 
   private release(): void {
     clearTimeout(this.idleTimer);
-    if (!this.db) return;
-    this.db.close();
+    const db = this.db;
+    if (!db) return;
     this.db = undefined;
-    this.pool?.pauseVfs();
-    this.unlock();
+    try {
+      db.close();
+      this.pool?.pauseVfs();
+    } finally {
+      // Even when closing failed, the other tabs must not wait for this one forever.
+      this.unlock();
+    }
   }
 
   private unlock(): void {
