@@ -100,6 +100,12 @@ describe('navigation', () => {
     expect(await shown(deep)).toBe('home');
     await back(deep);
     expect(address(deep)).toBe('left the app');
+
+    // An address the app does not know opens home.
+    await deep.goto(service.url + '/home/nowhere/at/all');
+    await deep.locator('.nb-shell').waitFor();
+    await expect.poll(() => address(deep)).toBe('/home');
+    expect(await shown(deep)).toBe('home');
     await deep.context().close();
   });
 

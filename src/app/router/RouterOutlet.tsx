@@ -1,7 +1,7 @@
 // What the router shows: the shell with its branch stacks, then the pages above the shell,
 // sheets and dialogs in the order they opened, then the snack bar.
 import type { ComponentType } from 'react';
-import { useNavView } from './hooks';
+import { LayerContext, useNavView } from './hooks';
 import type { LayerView, NavView } from './navigator';
 import './router.css';
 
@@ -12,6 +12,14 @@ export interface ShellProps {
 }
 
 function Layer({ layer, covered }: { layer: LayerView; covered: boolean }) {
+  return (
+    <LayerContext.Provider value={layer}>
+      <LayerBody layer={layer} covered={covered} />
+    </LayerContext.Provider>
+  );
+}
+
+function LayerBody({ layer, covered }: { layer: LayerView; covered: boolean }) {
   const { kind, options } = layer;
   if (kind === 'page') {
     return (

@@ -29,3 +29,15 @@ export function usePage(): PageInfo {
   if (!info) throw new Error('usePage outside a routed page');
   return info;
 }
+
+/** The sheet, dialog or page above the shell a screen is shown in, if any. */
+export interface LayerInfo {
+  /** Closes it with no result, as the browser's back does. */
+  readonly dismiss: () => void;
+}
+
+export const LayerContext = createContext<LayerInfo | null>(null);
+
+export function useLayer(): LayerInfo | null {
+  return useContext(LayerContext);
+}

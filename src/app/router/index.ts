@@ -1,8 +1,8 @@
 export { routerProvider, showSnackBar } from './routerProvider';
 export { Navigator, SNACK_BAR_MS } from './navigator';
 export type { LayerContent, LayerOptions, NavView, SnackBar } from './navigator';
-export { useNavigator, useNavView, usePage } from './hooks';
-export type { PageInfo } from './hooks';
+export { useLayer, useNavigator, useNavView, usePage } from './hooks';
+export type { LayerInfo, PageInfo } from './hooks';
 export { RouterOutlet } from './RouterOutlet';
 export type { ShellProps } from './RouterOutlet';
 export { BranchStack } from './BranchStack';

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, override } from '../container';
 import { ContainerScope } from '../containerContext';
+import { PageHeader } from '../../screens/common/PageHeader';
 import { Navigator, SNACK_BAR_MS } from './navigator';
 import { RouterOutlet, type ShellProps } from './RouterOutlet';
 import { routerProvider } from './routerProvider';
@@ -60,9 +61,12 @@ describe('layers as history entries', () => {
 
   it('answers what a layer closes with and takes its history entry back', async () => {
     const page = navigator.pushPage<number>((close) => (
-      <button type="button" onClick={() => close(7)}>
-        done
-      </button>
+      <>
+        <PageHeader title="পাঠক" />
+        <button type="button" onClick={() => close(7)}>
+          done
+        </button>
+      </>
     ));
     const button = await screen.findByRole('button', { name: 'done' });
     const keys = () => (window.history.state as { keys: string[] }).keys;
@@ -72,6 +76,14 @@ describe('layers as history entries', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'done' })).toBeNull());
     // The entry is gone: one back now goes below the page, to where it was opened from.
     await waitFor(() => expect(keys()).toHaveLength(1));
+
+    // The page header's back closes a page above the shell, leaving the branch as it was.
+    act(() => navigator.push('/home/section/academic'));
+    const reader = navigator.pushPage(() => <PageHeader title="পাঠক" />);
+    const backButton = await screen.findByRole('button', { name: 'পেছনে' });
+    act(() => backButton.click());
+    await expect(reader).resolves.toBeUndefined();
+    expect(screen.getByTestId('shell')).toHaveTextContent('/home/section/academic');
   });
 
   it('closes an open sheet when the user goes somewhere else, and a tap outside dismisses', async () => {

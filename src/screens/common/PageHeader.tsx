@@ -1,6 +1,6 @@
 // The bar of a pushed screen: back, a one-line title and an optional one-line subtitle.
 import { ArrowLeft } from 'lucide-react';
-import { useNavigator } from '../../app/router/hooks';
+import { useLayer, useNavigator } from '../../app/router/hooks';
 import './pageHeader.css';
 
 export interface PageHeaderProps {
@@ -10,8 +10,11 @@ export interface PageHeaderProps {
 
 export function PageHeader({ title, subtitle }: PageHeaderProps) {
   const navigator = useNavigator();
+  const layer = useLayer();
   const back = () => {
-    if (navigator.canPop()) navigator.pop();
+    // A page above the shell closes itself; a page of a branch pops, or goes home at a root.
+    if (layer) layer.dismiss();
+    else if (navigator.canPop()) navigator.pop();
     else navigator.go('/home');
   };
   return (
