@@ -15,6 +15,7 @@ import { browserPlatform } from './platform/browser';
 import { onceLoader, PreferenceStore } from './platform/preferences';
 import { LocalStoragePreferenceBackend } from './platform/preferences/browser';
 import { registerOfflineShell } from './platform/serviceWorker';
+import { requestPersistentStorage } from './platform/storagePersistence';
 
 const bus = new HostBus();
 const platform = browserPlatform();
@@ -25,6 +26,7 @@ function removeHtmlSplash(): void {
 }
 
 registerOfflineShell();
+void requestPersistentStorage((line) => console.warn(line));
 
 void runStartup({
   bindHost: () => installBrowserHost(bus, platform.files),
