@@ -1,7 +1,7 @@
 // What the router shows: the shell with its branch stacks, then the pages above the shell,
 // sheets and dialogs in the order they opened, then the snack bar.
-import type { ComponentType } from 'react';
-import { LayerContext, useNavView } from './hooks';
+import { useEffect, type ComponentType } from 'react';
+import { LayerContext, useNavigator, useNavView } from './hooks';
 import type { LayerView, NavView } from './navigator';
 import './router.css';
 
@@ -50,8 +50,19 @@ function LayerBody({ layer, covered }: { layer: LayerView; covered: boolean }) {
 }
 
 export function RouterOutlet({ shell: Shell }: { shell: ComponentType<ShellProps> }) {
+  const navigator = useNavigator();
   const view = useNavView();
   const layers = view.layers;
+  const overlayOnTop = view.state.layers.length > 0 && view.state.layers.at(-1)!.kind !== 'page';
+  useEffect(() => {
+    if (!overlayOnTop) return;
+    // On a keyboard, Escape closes the top sheet, dialog or drawer as back does.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') navigator.back();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [navigator, overlayOnTop]);
   const pageOnTop = layers.length > 0 && layers[layers.length - 1]!.kind === 'page';
   return (
     <div className="nb-app" data-location={view.state.stacks[view.state.branch]!.at(-1)!.location}>

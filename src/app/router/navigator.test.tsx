@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, override } from '../container';
 import { ContainerScope } from '../containerContext';
@@ -110,8 +111,9 @@ describe('back at the root of a branch', () => {
     act(() => navigator.openDrawer());
     expect(navigator.getView().drawerOpen).toBe(true);
 
-    await pressBack();
-    expect(navigator.getView().drawerOpen).toBe(false);
+    // Escape on a keyboard does what back does.
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(navigator.getView().drawerOpen).toBe(false));
     expect(navigator.current.branch).toBe(1);
     await pressBack();
     expect(navigator.current.branch).toBe(0);

@@ -203,6 +203,11 @@ export class Navigator {
     this.commit(removeLayer(this.state, DRAWER_KEY));
   }
 
+  /** What the browser's back does: the top entry goes. */
+  back(): void {
+    this.host.history.back();
+  }
+
   /** Shows a short message for 4 seconds, replacing the one shown. */
   showSnackBar(text: string): void {
     clearTimeout(this.snackTimer);
