@@ -41,6 +41,9 @@ export default defineConfig({
       workbox: {
         // The whole shell, the SQLite engine and the PDF engine, so that stored PDFs open offline.
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,mjs}'],
+        // A new shell takes over open pages at once, so an update never leaves two versions running.
+        clientsClaim: true,
+        skipWaiting: true,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],
