@@ -104,6 +104,28 @@ describe('layers as history entries', () => {
   });
 });
 
+describe('go', () => {
+  it("replaces the location's branch stack by the one leading to it, keeping the pages both share", async () => {
+    act(() => navigator.push('/home/section/academic'));
+    const section = navigator.current.stacks[0]![1]!;
+    act(() => navigator.goToBranch(1));
+    act(() => navigator.go('/home/section/academic/class/class-9'));
+    expect(navigator.current.branch).toBe(0);
+    expect(navigator.current.stacks[0]!.map((p) => p.location)).toEqual([
+      '/home',
+      '/home/section/academic',
+      '/home/section/academic/class/class-9',
+    ]);
+    expect(navigator.current.stacks[0]![1]!.key).toBe(section.key);
+    await waitFor(() =>
+      expect(window.location.pathname).toBe('/home/section/academic/class/class-9'),
+    );
+    // The search branch is no longer on the way back.
+    await pressBack();
+    expect(navigator.location).toBe('/home/section/academic');
+  });
+});
+
 describe('back at the root of a branch', () => {
   it('closes the drawer first, then goes to home as it was left', async () => {
     act(() => navigator.push('/home/section/academic'));

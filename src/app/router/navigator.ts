@@ -249,19 +249,15 @@ export class Navigator {
     if (!match || !stack) return showBranch(base, HOME_BRANCH, true);
     const branch = branchOf(match);
     const old = base.stacks[branch]!;
+    // Pages the new stack shares with the old one, from the root up, keep their screens.
+    let shared = true;
     const pages = stack.map((loc, i): PageEntry => {
-      const last = i === stack.length - 1;
       if (i === 0) return { ...rootPage(branch), location: loc };
-      // Pages the new stack shares with the old one keep their screens.
       const kept = old[i];
-      if (
-        kept &&
-        kept.location === loc &&
-        !last &&
-        old.slice(0, i).every((p, j) => p.location === stack[j])
-      )
-        return kept;
-      return { key: this.newKey('p'), location: loc, ...(last && extra ? { extra } : {}) };
+      shared = shared && kept?.location === loc;
+      const withExtra = i === stack.length - 1 && extra ? { extra } : {};
+      if (shared && kept) return { ...kept, ...withExtra };
+      return { key: this.newKey('p'), location: loc, ...withExtra };
     });
     return replaceStack(base, branch, pages);
   }
