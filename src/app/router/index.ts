@@ -1,6 +1,13 @@
 export { routerProvider, showSnackBar } from './routerProvider';
 export { Navigator, SNACK_BAR_MS } from './navigator';
-export type { LayerContent, LayerOptions, NavView, SnackBar } from './navigator';
+export type {
+  LayerContent,
+  LayerOptions,
+  NavigationObserver,
+  NavigatorOptions,
+  NavView,
+  SnackBar,
+} from './navigator';
 export { useLayer, useNavigator, useNavView, usePage } from './hooks';
 export type { LayerInfo, PageInfo } from './hooks';
 export { RouterOutlet } from './RouterOutlet';

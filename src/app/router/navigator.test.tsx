@@ -18,10 +18,15 @@ function Shell({ view, covered }: ShellProps) {
 }
 
 let navigator: Navigator;
+/** What the analytics screen observer was told. */
+let screens: string[];
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/home');
-  navigator = new Navigator(window);
+  screens = [];
+  navigator = new Navigator(window, {
+    observers: [{ screenChanged: (name) => screens.push(name) }],
+  });
   render(
     <ContainerScope container={new Container([override(routerProvider, navigator)])}>
       <RouterOutlet shell={Shell} />
@@ -141,6 +146,18 @@ describe('back at the root of a branch', () => {
     expect(navigator.current.branch).toBe(0);
     await waitFor(() => expect(window.location.pathname).toBe('/home/section/academic'));
     expect(screen.getByTestId('shell')).toHaveTextContent('/home/section/academic');
+  });
+});
+
+describe('screen observers', () => {
+  it('are told each screen that comes on top', async () => {
+    act(() => navigator.push('/home/section/academic'));
+    const sheet = navigator.openSheet(() => <p>sheet body</p>, { name: 'download_sheet' });
+    await screen.findByText('sheet body');
+    await pressBack();
+    await sheet;
+    act(() => navigator.goToBranch(4));
+    expect(screens).toEqual(['home', 'section', 'download_sheet', 'section', 'bookmarks']);
   });
 });
 

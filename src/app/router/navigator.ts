@@ -34,7 +34,20 @@ export const SNACK_BAR_MS = 4000;
 
 export type LayerKind = LayerEntry['kind'];
 
+/** Told the name of the screen on top each time it changes (the analytics screen observer). */
+export interface NavigationObserver {
+  screenChanged(screenName: string): void;
+}
+
+export interface NavigatorOptions {
+  /** Where the app was opened; the page's own address by default. */
+  readonly startLocation?: string;
+  readonly observers?: readonly NavigationObserver[];
+}
+
 export interface LayerOptions {
+  /** The screen name observers are told; the layer's kind by default. */
+  readonly name?: string;
   /** Whether a tap outside (or a drag, for sheets) closes it. Back always does. */
   readonly dismissible?: boolean;
   /** Accessible name of the sheet or dialog. */
@@ -109,10 +122,15 @@ export class Navigator {
   private readonly session = Math.random().toString(36).slice(2, 8);
   private counter = 0;
 
+  private readonly observers: readonly NavigationObserver[];
+  private reportedScreen: string | undefined;
+
   constructor(
     private readonly host: HistoryHost,
-    startLocation: string = host.location.pathname + host.location.search,
+    options: NavigatorOptions = {},
   ) {
+    this.observers = options.observers ?? [];
+    const startLocation = options.startLocation ?? host.location.pathname + host.location.search;
     const entry: unknown = host.history.state;
     const restored = isEntryState(entry) ? fromStored(entry.nav) : undefined;
     if (isEntryState(entry) && restored) {
@@ -126,6 +144,7 @@ export class Navigator {
     host.history.scrollRestoration = 'manual';
     host.addEventListener('popstate', this.onPopState);
     this.sync();
+    this.reportScreen();
   }
 
   dispose(): void {
@@ -314,6 +333,22 @@ export class Navigator {
   private publish(): void {
     this.view = this.makeView();
     for (const listener of [...this.listeners]) listener();
+    this.reportScreen();
+  }
+
+  /** The route's name for a page of a branch; a layer's own name or kind. */
+  private screenName(): string {
+    const top = this.view.layers.at(-1);
+    if (top) return top.options.name ?? top.kind;
+    if (this.view.drawerOpen) return 'drawer';
+    return matchRoute(this.location)?.name ?? 'home';
+  }
+
+  private reportScreen(): void {
+    const name = this.screenName();
+    if (name === this.reportedScreen) return;
+    this.reportedScreen = name;
+    for (const observer of this.observers) observer.screenChanged(name);
   }
 
   private entryState(index: number, keys: readonly string[]): EntryState {
