@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VAULT_MAX_BYTES } from '../app/channels';
+import { CHANNELS } from '../app/hostBus';
 import type { Files } from '../platform/files';
 import { fileStem } from './fileStem';
 import { prepareLibraryFolder } from './fileVault';
@@ -199,6 +200,21 @@ describe('migratePlainFiles', () => {
     expect(await f.files.read(vault.storedFile(2))).toEqual(sealedBefore);
     expect(await f.decrypt(plainB)).toEqual(content(800, 3));
     expect((await f.names()).filter((n) => n.endsWith('.enc'))).toEqual([]);
+  });
+
+  it('does not bring back a download deleted while its file was being encrypted', async () => {
+    const vault = f.vault();
+    await f.files.writeBytes(vault.storedFile(6), content(800, 6));
+    f.bus.setHandler(CHANNELS.fileVault, async (method, args) => {
+      const answer = await f.host(method, args);
+      // The user deletes the download meanwhile: its stored file goes while the host is
+      // still writing, so the output appears after deleteFiles has passed it.
+      if (method === 'encryptFile') await f.files.delete(String(args?.['src']));
+      return answer;
+    });
+    await vault.migratePlainFiles();
+    expect(await f.names()).toEqual([]);
+    expect(f.log).toEqual([]);
   });
 
   it('ends when the reader cache cannot be cleared', async () => {

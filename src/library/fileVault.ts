@@ -153,6 +153,11 @@ export class FileVault {
         if (!(await this.files.exists(path))) continue;
         if (await this.host.isEncrypted(path)) continue;
         await this.host.encryptFile(path, path + '.enc');
+        // A download deleted while its file was being encrypted must not come back.
+        if (!(await this.files.exists(path))) {
+          await this.deleteQuietly(path + '.enc');
+          continue;
+        }
         await this.files.rename(path + '.enc', path);
       } catch (error) {
         this.log('vault migration skipped ' + path + ': ' + String(error));
