@@ -33,10 +33,14 @@ function safeInteger(n: number): number | undefined {
   return n === 0 ? 0 : n; // no negative zero
 }
 
+/** Whether a text is a decimal integer, surrounding blanks allowed. */
+export function isDecimalInteger(text: string): boolean {
+  return DECIMAL_INTEGER.test(text.trim());
+}
+
 /** A decimal integer written as text, surrounding blanks allowed. */
 export function parseDecimalInteger(text: string): number | undefined {
-  const trimmed = text.trim();
-  return DECIMAL_INTEGER.test(trimmed) ? safeInteger(Number(trimmed)) : undefined;
+  return isDecimalInteger(text) ? safeInteger(Number(text.trim())) : undefined;
 }
 
 export function optInt(value: unknown): number | undefined {

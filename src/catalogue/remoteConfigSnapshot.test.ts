@@ -57,6 +57,8 @@ describe('configuration readings', () => {
     [' 30 ', 30],
     [120, 120],
     [0, 0],
+    ['99999999999999999999', 120],
+    ['-99999999999999999999', 0],
   ])('reads ad seconds %j as %i', (value, expected) => {
     expect(snapshot({ pdf_ad_seconds: value }).adSeconds).toBe(expected);
   });
@@ -66,6 +68,7 @@ describe('configuration readings', () => {
     [-1, 0],
     ['soon', 1800],
     [600, 600],
+    ['99999999999999999999', 86_400],
   ])('reads the ad cooldown %j as %i', (value, expected) => {
     expect(snapshot({ pdf_ad_cooldown_seconds: value }).adCooldownSeconds).toBe(expected);
   });

@@ -1,7 +1,7 @@
 // One copy of the service's switches and its typed readings. Every key has a built-in
 // default, so the empty snapshot is a valid one in which every reading gives its default.
 import { settings } from '../app/settings';
-import { parseDecimalInteger, type JsonObject } from './decode';
+import { isDecimalInteger, parseDecimalInteger, type JsonObject } from './decode';
 
 export const AdMode = { webview: 'webview', browser: 'browser' } as const;
 export type AdMode = (typeof AdMode)[keyof typeof AdMode];
@@ -93,7 +93,8 @@ export class RemoteConfigSnapshot {
 
   number(key: string, fallback: number): number {
     const value = this.raw(key) ?? CONFIG_DEFAULTS.get(key) ?? '';
-    return parseDecimalInteger(value) ?? fallback;
+    // Digits past 2^53 still read (inexactly): an out-of-range value is clamped, not ignored.
+    return parseDecimalInteger(value) ?? (isDecimalInteger(value) ? Number(value) : fallback);
   }
 
   get adsOn(): boolean {
