@@ -145,7 +145,7 @@ describe.each([
     );
     service.admin('config', 'set', 'apk_version_name', '2.0.0');
     await hideAndShow(page);
-    await heading(page, 'নতুন ভার্সন 2.0.0 এসেছে').waitFor();
+    await heading(page, 'নতুন ভার্সন ২.০.০ এসেছে').waitFor();
     expect(await page.locator('.nb-shell').count()).toBe(0);
     await shoot(page, `gate-update-required-${mode}`);
 
@@ -158,7 +158,7 @@ describe.each([
     expect(request.isNavigationRequest()).toBe(true);
     // Both buttons stay, and so does the card.
     expect(await page.getByRole('button', { name: 'টেলিগ্রামে সাহায্য নিন' }).isEnabled()).toBe(true);
-    expect(await heading(page, 'নতুন ভার্সন 2.0.0 এসেছে').isVisible()).toBe(true);
+    expect(await heading(page, 'নতুন ভার্সন ২.০.০ এসেছে').isVisible()).toBe(true);
     await context.close();
   });
 });

@@ -31,15 +31,15 @@ describe('UpdateBanner (installed 1.0.0)', () => {
       ],
     });
     bed.show(<UpdateBanner />);
-    await screen.findByText('নতুন ভার্সন 1.3.0 এসেছে');
+    await screen.findByText('নতুন ভার্সন ১.৩.০ এসেছে');
     await userEvent.click(screen.getByRole('button', { name: 'আপডেট' }));
     expect(bed.launcher.opened).toEqual([URL]);
 
     await userEvent.click(screen.getByRole('button', { name: 'বন্ধ করুন' }));
-    expect(screen.queryByText('নতুন ভার্সন 1.3.0 এসেছে')).toBeNull();
+    expect(screen.queryByText('নতুন ভার্সন ১.৩.০ এসেছে')).toBeNull();
     expect(bed.container.read(preferencesProvider).getString(BANNER_DISMISSED_KEY)).toBe('1.3.0');
     // Closing fetches the configuration again; the service now announces 1.4.0.
-    await screen.findByText('নতুন ভার্সন 1.4.0 এসেছে');
+    await screen.findByText('নতুন ভার্সন ১.৪.০ এসেছে');
   });
 
   it.each<[string, Record<string, string>]>([

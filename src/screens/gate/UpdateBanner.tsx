@@ -8,6 +8,7 @@ import { preferencesProvider } from '../../app/startupValues';
 import { remoteConfigProvider } from '../../catalogue';
 import { packageInfoProvider } from './packageInfo';
 import { isNewerVersion } from './versionCompare';
+import { toBengaliDigits } from '../common/bengaliDigits';
 import './gate.css';
 
 export const BANNER_DISMISSED_KEY = 'update_banner_dismissed_for';
@@ -38,7 +39,9 @@ export function UpdateBanner() {
   return (
     <div className="nb-update-banner" role="status">
       <ArrowUpCircle size={20} aria-hidden className="nb-update-banner__icon" />
-      <span className="nb-update-banner__text">{'নতুন ভার্সন ' + version + ' এসেছে'}</span>
+      <span className="nb-update-banner__text">
+        {'নতুন ভার্সন ' + toBengaliDigits(version) + ' এসেছে'}
+      </span>
       <button
         type="button"
         className="nb-button nb-button--text nb-update-banner__action"

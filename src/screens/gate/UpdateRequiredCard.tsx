@@ -3,6 +3,7 @@
 import { Download, Send } from 'lucide-react';
 import { useProvider } from '../../app/containerContext';
 import { launcherProvider } from '../../app/platformProviders';
+import { toBengaliDigits } from '../common/bengaliDigits';
 import './gate.css';
 
 export interface UpdateRequiredCardProps {
@@ -14,8 +15,11 @@ export interface UpdateRequiredCardProps {
 const UPDATE_REQUIRED_MESSAGE =
   'অ্যাপটি চালিয়ে যেতে হালনাগাদ করা দরকার। নতুন ফাইলটি ডাউনলোড করে ইনস্টল করুন — আপনার সেভ করা পিডিএফ মুছে যাবে না।';
 
+// Every number the app shows is in Bengali digits, version numbers too.
 export function updateRequiredTitle(packageVersion: string | undefined): string {
-  return packageVersion ? 'নতুন ভার্সন ' + packageVersion + ' এসেছে' : 'নতুন ভার্সন এসেছে';
+  return packageVersion
+    ? 'নতুন ভার্সন ' + toBengaliDigits(packageVersion) + ' এসেছে'
+    : 'নতুন ভার্সন এসেছে';
 }
 
 export function UpdateRequiredCard({
