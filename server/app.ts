@@ -14,7 +14,7 @@ import type { AppContext, AppEnv, ServiceDeps } from './http/context';
 import { publicOrigin } from './http/context';
 import { rateLimiter } from './http/rateLimit';
 import { Refusal } from './http/refusal';
-import { securityHeaders } from './http/securityHeaders';
+import { securityHeaders, type HeaderOptions } from './http/securityHeaders';
 import { pdfFileStore } from './pdfs/fileStore';
 import { bookRequestRoutes } from './routes/bookRequestRoutes';
 import { catalogueRoutes } from './routes/catalogueRoutes';
@@ -71,18 +71,16 @@ export function createService(options: ServiceOptions): Service {
   const catalogue = catalogueStore(db);
 
   const app = new Hono<AppEnv>();
-  app.use(
-    '*',
-    securityHeaders({
-      clock,
-      appOrigins: settings.corsOrigins,
-      publicUrl: settings.publicUrl,
-      adLink: () => {
-        const value = deps.config.overrides().adsterra_smart_link;
-        return typeof value === 'string' ? value : null;
-      },
-    }),
-  );
+  const headerOptions: HeaderOptions = {
+    clock,
+    appOrigins: settings.corsOrigins,
+    publicUrl: settings.publicUrl,
+    adLink: () => {
+      const value = deps.config.overrides().adsterra_smart_link;
+      return typeof value === 'string' ? value : null;
+    },
+  };
+  app.use('*', securityHeaders(headerOptions));
   if (settings.corsOrigins.length > 0) {
     const allowed = new Set(settings.corsOrigins);
     const policy = cors({
@@ -110,7 +108,7 @@ export function createService(options: ServiceOptions): Service {
     throw new Refusal(404, 'not found');
   });
   app.route('/api/v1', api);
-  app.route('/', mediaRoutes(deps, catalogue));
+  app.route('/', mediaRoutes(deps, catalogue, headerOptions));
   app.all('/api/*', () => {
     throw new Refusal(404, 'not found');
   });

@@ -73,6 +73,9 @@ describe('administration command line', () => {
     const file = join(svc.settings.dataDir, 'upload.pdf');
     writeFileSync(file, bytes);
     const subjectId = 5;
+    const device = await svc.device();
+    const listPath = `/pdfs?subject=${subjectId}&section=academic`;
+    const before = (await device.get(listPath)).body['pdfs'] as unknown[];
     const added = admin(
       'add-pdf',
       '--subject',
@@ -90,10 +93,9 @@ describe('administration command line', () => {
 
     svc.service.deps.config.set('ads_enabled', false);
     try {
-      const device = await svc.device();
-      const pdfs = (await device.get(`/pdfs?subject=${subjectId}&section=academic`)).body[
-        'pdfs'
-      ] as Array<Record<string, unknown>>;
+      // The running service answers the new list at once, though it had the old one cached.
+      const pdfs = (await device.get(listPath)).body['pdfs'] as Array<Record<string, unknown>>;
+      expect(pdfs).toHaveLength(before.length + 1);
       expect(pdfs.at(-1)).toMatchObject({
         id: pdfId,
         title: 'নতুন নোট',

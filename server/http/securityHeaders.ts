@@ -49,31 +49,39 @@ export function appPolicy(options: HeaderOptions): string {
 const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 const MEDIA_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'";
 
+/** The headers every answer to this path carries (besides its own). */
+export function headersFor(path: string, options: HeaderOptions): Record<string, string> {
+  const headers: Record<string, string> = {
+    date: new Date(options.clock.now()).toUTCString(),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=()',
+  };
+  if (path === DEMO_AD_PATH) {
+    const ancestors = ["'self'", ...options.appOrigins].join(' ');
+    headers['content-security-policy'] =
+      `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; font-src 'self'; frame-ancestors ${ancestors}`;
+    return headers;
+  }
+  headers['x-frame-options'] = 'DENY';
+  if (path.startsWith('/api/')) headers['content-security-policy'] = API_POLICY;
+  else if (path.startsWith('/files/') || path.startsWith('/media/'))
+    headers['content-security-policy'] = MEDIA_POLICY;
+  else headers['content-security-policy'] = appPolicy(options);
+  return headers;
+}
+
+/** Marks answers written straight to the socket (file transfers), which set their own headers. */
+export const ALREADY_SENT_HEADER = 'x-hono-already-sent';
+
 export function securityHeaders(options: HeaderOptions): MiddlewareHandler<AppEnv> {
-  const adAncestors = ["'self'", ...options.appOrigins].join(' ');
   return async (c, next) => {
     await next();
     const headers = c.res.headers;
-    const path = c.req.path;
-    headers.set('date', new Date(options.clock.now()).toUTCString());
-    headers.set('x-content-type-options', 'nosniff');
-    headers.set('referrer-policy', 'strict-origin-when-cross-origin');
-    headers.set('permissions-policy', 'camera=(), microphone=(), geolocation=(), payment=()');
-    if (path === DEMO_AD_PATH) {
-      headers.set(
-        'content-security-policy',
-        `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; font-src 'self'; frame-ancestors ${adAncestors}`,
-      );
-      return;
-    }
-    headers.set('x-frame-options', 'DENY');
-    if (path.startsWith('/api/')) {
-      headers.set('content-security-policy', API_POLICY);
-      if (!headers.has('cache-control')) headers.set('cache-control', 'no-store');
-    } else if (path.startsWith('/files/') || path.startsWith('/media/')) {
-      headers.set('content-security-policy', MEDIA_POLICY);
-    } else {
-      headers.set('content-security-policy', appPolicy(options));
-    }
+    if (headers.has(ALREADY_SENT_HEADER)) return;
+    for (const [name, value] of Object.entries(headersFor(c.req.path, options)))
+      headers.set(name, value);
+    if (c.req.path.startsWith('/api/') && !headers.has('cache-control'))
+      headers.set('cache-control', 'no-store');
   };
 }

@@ -1,6 +1,7 @@
 // The catalogue reads: every one needs a session.
 import { Hono } from 'hono';
 import type { CatalogueStore } from '../catalogue/catalogueStore';
+import { responseCache } from '../catalogue/responseCache';
 import { parseId } from '../http/body';
 import { publicOrigin, type AppContext, type AppEnv, type ServiceDeps } from '../http/context';
 import { Refusal, notFound } from '../http/refusal';
@@ -20,12 +21,22 @@ export function catalogueRoutes(deps: ServiceDeps, catalogue: CatalogueStore): H
   const routes = new Hono<AppEnv>();
   const session = requireSession(deps);
   const origin = (c: AppContext) => publicOrigin(c, deps);
+  const cache = responseCache(deps.db);
+  /** Answers the cached JSON for the key; a record that is not there is a 404. */
+  const reply = (c: AppContext, key: string, make: () => unknown) => {
+    const text = cache.json(`${origin(c)} ${key}`, make);
+    if (text === 'null') throw notFound();
+    return c.body(text, 200, { 'content-type': 'application/json' });
+  };
 
-  routes.get('/sections', session, (c) => c.json({ sections: catalogue.sections() }));
-
-  routes.get('/classes', session, (c) =>
-    c.json({ classes: catalogue.classes(slugParam(c, 'section')) }),
+  routes.get('/sections', session, (c) =>
+    reply(c, 'sections', () => ({ sections: catalogue.sections() })),
   );
+
+  routes.get('/classes', session, (c) => {
+    const section = slugParam(c, 'section');
+    return reply(c, `classes ${section}`, () => ({ classes: catalogue.classes(section) }));
+  });
 
   routes.get('/subjects', session, (c) => {
     const classSlug = slugParam(c, 'class');
@@ -36,13 +47,17 @@ export function catalogueRoutes(deps: ServiceDeps, catalogue: CatalogueStore): H
       group = groupText.trim().toUpperCase();
       if (!GROUPS.has(group)) throw new Refusal(400, 'invalid group');
     }
-    return c.json({ subjects: catalogue.subjects(section, classSlug, group) });
+    return reply(c, `subjects ${section} ${classSlug} ${group ?? ''}`, () => ({
+      subjects: catalogue.subjects(section, classSlug, group),
+    }));
   });
 
   routes.get('/subjects/:id', session, (c) => {
-    const subject = catalogue.subject(parseId(c.req.param('id')));
-    if (!subject) throw notFound();
-    return c.json({ subject });
+    const id = parseId(c.req.param('id'));
+    return reply(c, `subject ${id}`, () => {
+      const subject = catalogue.subject(id);
+      return subject ? { subject } : null;
+    });
   });
 
   routes.get('/pdfs', session, (c) => {
@@ -50,7 +65,7 @@ export function catalogueRoutes(deps: ServiceDeps, catalogue: CatalogueStore): H
     // The section only tells where the app came from: a subject id names one subject.
     const section = c.req.query('section');
     if (section !== undefined && section.length > 100) throw new Refusal(400, 'invalid section');
-    return c.json({ pdfs: catalogue.pdfs(subjectId, origin(c)) });
+    return reply(c, `pdfs ${subjectId}`, () => ({ pdfs: catalogue.pdfs(subjectId, origin(c)) }));
   });
 
   routes.get('/pdfs/recent', session, (c) => {
@@ -61,13 +76,15 @@ export function catalogueRoutes(deps: ServiceDeps, catalogue: CatalogueStore): H
         throw new Refusal(400, 'invalid limit');
       limit = Number(text);
     }
-    return c.json({ pdfs: catalogue.recent(limit, origin(c)) });
+    return reply(c, `recent ${limit}`, () => ({ pdfs: catalogue.recent(limit, origin(c)) }));
   });
 
   routes.get('/pdfs/:id', session, (c) => {
-    const pdf = catalogue.pdf(parseId(c.req.param('id')), origin(c));
-    if (!pdf) throw notFound();
-    return c.json({ pdf });
+    const id = parseId(c.req.param('id'));
+    return reply(c, `pdf ${id}`, () => {
+      const pdf = catalogue.pdf(id, origin(c));
+      return pdf ? { pdf } : null;
+    });
   });
 
   routes.get('/search', session, (c) => {
@@ -78,10 +95,14 @@ export function catalogueRoutes(deps: ServiceDeps, catalogue: CatalogueStore): H
       .trim()
       .split(/\s+/u)
       .filter((t) => t !== '');
-    return c.json({ results: catalogue.search(terms, origin(c)) });
+    return reply(c, `search ${JSON.stringify(terms)}`, () => ({
+      results: catalogue.search(terms, origin(c)),
+    }));
   });
 
-  routes.get('/updates', session, (c) => c.json({ updates: catalogue.updates() }));
+  routes.get('/updates', session, (c) =>
+    reply(c, 'updates', () => ({ updates: catalogue.updates() })),
+  );
 
   return routes;
 }

@@ -1,15 +1,23 @@
 // What the service serves outside the JSON API: signed PDF files, thumbnails, the demo ad page.
 import { createReadStream } from 'node:fs';
 import { Readable } from 'node:stream';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono } from 'hono';
 import type { CatalogueStore } from '../catalogue/catalogueStore';
 import type { AppEnv, ServiceDeps } from '../http/context';
 import { Refusal, notFound } from '../http/refusal';
+import { headersFor, type HeaderOptions } from '../http/securityHeaders';
 import { checkFileGrant } from '../pdfs/fileUrls';
 import { thumbnailSvg } from '../pdfs/thumbnails';
 import { demoAdPage } from './demoAdPage';
 
-export function mediaRoutes(deps: ServiceDeps, catalogue: CatalogueStore): Hono<AppEnv> {
+const CHUNK = 1024 * 1024;
+
+export function mediaRoutes(
+  deps: ServiceDeps,
+  catalogue: CatalogueStore,
+  headerOptions: HeaderOptions,
+): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
   routes.get('/files/:name', async (c) => {
@@ -40,9 +48,31 @@ export function mediaRoutes(deps: ServiceDeps, catalogue: CatalogueStore): Hono<
       'content-disposition': `inline; filename="notebari-${source.id}.pdf"`,
       'cache-control': 'private, no-store',
     };
-    if (c.req.method === 'HEAD') return c.body(null, 200, headers);
-    const stream = Readable.toWeb(createReadStream(file.path)) as ReadableStream<Uint8Array>;
-    return c.body(stream, 200, headers);
+    const outgoing = c.env.outgoing;
+    if (!outgoing) {
+      if (c.req.method === 'HEAD') return c.body(null, 200, headers);
+      const stream = Readable.toWeb(createReadStream(file.path, { highWaterMark: CHUNK }));
+      return c.body(stream as ReadableStream<Uint8Array>, 200, headers);
+    }
+    // Piped straight to the socket: far cheaper than a web stream for many large transfers.
+    const origin = c.req.header('origin');
+    const cors: Record<string, string> =
+      origin !== undefined && deps.settings.corsOrigins.includes(origin)
+        ? {
+            'access-control-allow-origin': origin,
+            'access-control-expose-headers': 'date, retry-after, content-length',
+            vary: 'origin',
+          }
+        : {};
+    outgoing.writeHead(200, { ...headersFor(c.req.path, headerOptions), ...headers, ...cors });
+    if (c.req.method === 'HEAD') {
+      outgoing.end();
+    } else {
+      const stream = createReadStream(file.path, { highWaterMark: CHUNK });
+      stream.once('error', () => outgoing.destroy());
+      stream.pipe(outgoing);
+    }
+    return RESPONSE_ALREADY_SENT;
   });
 
   routes.get('/media/thumbnails/:name', (c) => {
