@@ -1,17 +1,37 @@
-import { CHANNELS, type HostBus } from '../app/hostBus';
+import { CHANNELS, type HostBus, type HostHandler } from '../app/hostBus';
 import type { Files } from '../platform/files';
-import { deviceKeyHandler } from './deviceKey';
-import { browserDeviceInfo } from './deviceModel';
 import { BrowserScreenSecurity, screenSecurityHandler } from './screenSecurity';
 import { BootClock, uptimeHandler } from './uptime';
 import { workerVault } from './vault/browser';
-import { vaultHandler } from './vault/vault';
+import { vaultHandler } from './vault/handler';
 
 export { OBSCURED_CLASS, SECURE_CLASS, SECURE_CONTENT_ATTRIBUTE } from './screenSecurity';
 
+/**
+ * The device key (with IndexedDB) is needed only when the device registers or signs, so it
+ * loads on its first call and stays out of the first screen's script.
+ */
+function lazyDeviceKey(): HostHandler {
+  let loading: Promise<HostHandler> | undefined;
+  const load = async (): Promise<HostHandler> => {
+    const [{ deviceKeyHandler }, { browserDeviceInfo }] = await Promise.all([
+      import('./deviceKey'),
+      import('./deviceModel'),
+    ]);
+    return deviceKeyHandler({ deviceInfo: browserDeviceInfo });
+  };
+  return async (method, args) => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return (await loading)(method, args);
+  };
+}
+
 /** Registers the browser's answers to the four host channels. */
 export function installBrowserHost(bus: HostBus, files: Files): void {
-  bus.setHandler(CHANNELS.deviceKey, deviceKeyHandler({ deviceInfo: browserDeviceInfo }));
+  bus.setHandler(CHANNELS.deviceKey, lazyDeviceKey());
   bus.setHandler(CHANNELS.fileVault, vaultHandler(workerVault({ tempDir: files.tempDir })));
   bus.setHandler(CHANNELS.uptime, uptimeHandler(new BootClock(() => localStorage)));
   bus.setHandler(

@@ -2,7 +2,7 @@
 // worker is started on the first call and again after it died.
 import { HostError } from '../../app/hostBus';
 import type { VaultMethod, VaultReply, VaultRequest, VaultWorkerConfig } from './protocol';
-import type { Vault, VaultOperations } from './vault';
+import type { VaultOpenResult, VaultOperations } from './handler';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -56,7 +56,7 @@ export function workerVault(config: VaultWorkerConfig): VaultOperations {
   return {
     encryptFile: async (src, dst) => void (await send('encryptFile', src, dst)),
     isEncrypted: async (path) => (await send('isEncrypted', path)) === true,
-    open: (path, maxBytes) => send('open', path, maxBytes) as ReturnType<Vault['open']>,
+    open: (path, maxBytes) => send('open', path, maxBytes) as Promise<VaultOpenResult>,
     clearReaderCache: async () => void (await send('clearReaderCache')),
   };
 }

@@ -19,7 +19,7 @@ export const MAX_CHUNK_BYTES = 1024 * 1024;
 export const DEFAULT_CHUNK_BYTES = MAX_CHUNK_BYTES;
 
 /** Chunks sealed or opened at once: enough to keep WebCrypto busy while the next one is read. */
-const PIPELINE_DEPTH = 3;
+const PIPELINE_DEPTH = 4;
 
 export type VaultErrorCode = 'corrupt' | 'notFound' | 'io' | 'badArgs';
 
@@ -33,10 +33,11 @@ export class VaultError extends Error {
   }
 }
 
-/** Random-access reads of one file; a read answers exactly the bytes asked for. */
+/** Random-access reads of one file. */
 export interface VaultSource {
   readonly size: number;
-  read(offset: number, length: number): Promise<Uint8Array> | Uint8Array;
+  /** Fills `into` from `offset` on and answers how many bytes it read (fewer only at the end). */
+  read(offset: number, into: Uint8Array): Promise<number> | number;
 }
 
 /** Sequential writes of one file. */
@@ -125,76 +126,92 @@ function own(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
     : new Uint8Array(bytes);
 }
 
-async function sealChunk(
-  key: CryptoKey,
-  header: Uint8Array,
-  index: number,
-  last: boolean,
-  plain: Uint8Array,
-): Promise<[Uint8Array, Uint8Array]> {
-  const nonce = random(NONCE_BYTES);
-  const sealed = await subtle().encrypt(
-    { name: 'AES-GCM', iv: nonce, additionalData: additionalData(header, index, last) },
-    key,
-    own(plain),
-  );
-  return [nonce, new Uint8Array(sealed)];
+/**
+ * Seals and opens single chunks. It owns the bytes it is given (a cipher in another thread
+ * takes them over), so callers read each chunk into a buffer it hands out.
+ */
+export interface ChunkCipher {
+  /** A buffer of `length` bytes to read the next chunk into (a recycled one where it can). */
+  buffer(length: number): Uint8Array;
+  /** Answers the record's nonce and its ciphertext with the tag. */
+  seal(header: Uint8Array, index: number, last: boolean, plain: Uint8Array): Promise<Uint8Array[]>;
+  /** Answers the plain bytes; fails with "corrupt" when the record is not what was sealed. */
+  open(header: Uint8Array, index: number, last: boolean, record: Uint8Array): Promise<Uint8Array>;
 }
 
-async function openChunk(
-  key: CryptoKey,
-  header: Uint8Array,
-  index: number,
-  last: boolean,
-  record: Uint8Array,
-): Promise<Uint8Array> {
-  const bytes = own(record);
-  try {
-    const plain = await subtle().decrypt(
-      {
-        name: 'AES-GCM',
-        iv: bytes.subarray(0, NONCE_BYTES),
-        additionalData: additionalData(header, index, last),
-      },
-      key,
-      bytes.subarray(NONCE_BYTES),
-    );
-    return new Uint8Array(plain);
-  } catch {
-    throw new VaultError('corrupt', `vault chunk ${index} fails its integrity check`);
-  }
+/** AES-256-GCM with WebCrypto on the calling thread. */
+export function webCryptoCipher(key: CryptoKey): ChunkCipher {
+  return {
+    buffer: (length) => new Uint8Array(length),
+    async seal(header, index, last, plain) {
+      const nonce = random(NONCE_BYTES);
+      const sealed = new Uint8Array(
+        await subtle().encrypt(
+          { name: 'AES-GCM', iv: nonce, additionalData: additionalData(header, index, last) },
+          key,
+          own(plain),
+        ),
+      );
+      return [nonce, sealed];
+    },
+    async open(header, index, last, record) {
+      const bytes = own(record);
+      try {
+        const plain = new Uint8Array(
+          await subtle().decrypt(
+            {
+              name: 'AES-GCM',
+              iv: bytes.subarray(0, NONCE_BYTES),
+              additionalData: additionalData(header, index, last),
+            },
+            key,
+            bytes.subarray(NONCE_BYTES),
+          ),
+        );
+        return plain;
+      } catch {
+        throw new VaultError('corrupt', `vault chunk ${index} fails its integrity check`);
+      }
+    },
+  };
 }
 
-async function readExactly(src: VaultSource, offset: number, length: number): Promise<Uint8Array> {
-  const bytes = await src.read(offset, length);
-  if (bytes.length !== length) throw new VaultError('io', 'short read');
-  return bytes;
+async function readExactly<T extends Uint8Array>(
+  src: VaultSource,
+  offset: number,
+  into: T,
+): Promise<T> {
+  if ((await src.read(offset, into)) !== into.length) throw new VaultError('io', 'short read');
+  return into;
 }
 
 /**
- * Runs `produce(i)` for i in 0..count-1 with a few in flight and hands the results to
- * `consume` in order. A failure stops the run; later results are dropped unseen.
+ * For i in 0..count-1, `start(i)` reads chunk i and starts its crypto; a few run at once (in
+ * other threads, with a worker cipher) and `consume` gets their results in order. A failure
+ * stops the run; later results are dropped unseen.
  */
 async function pipeline<T>(
   count: number,
-  produce: (index: number) => Promise<T>,
+  start: (index: number) => Promise<{ readonly result: Promise<T> }>,
   consume: (value: T) => Promise<void> | void,
 ): Promise<void> {
   const queue: Promise<T>[] = [];
-  for (let i = 0; i < count; i++) {
-    const next = produce(i);
-    // The queue awaits every entry in turn; this only keeps an early failure from being
-    // reported as unhandled while an earlier entry is still awaited.
-    next.catch(() => undefined);
-    queue.push(next);
-    if (queue.length >= PIPELINE_DEPTH) await consume(await queue.shift()!);
+  try {
+    for (let i = 0; i < count; i++) {
+      const { result } = await start(i);
+      queue.push(result);
+      if (queue.length >= PIPELINE_DEPTH) await consume(await queue.shift()!);
+    }
+    while (queue.length > 0) await consume(await queue.shift()!);
+  } finally {
+    // Results nobody waits for any more must not be reported as unhandled failures.
+    for (const left of queue) left.catch(() => undefined);
   }
-  while (queue.length > 0) await consume(await queue.shift()!);
 }
 
 /** Encrypts the whole of `src` into `sink`, chunk by chunk. */
 export async function encryptStream(
-  key: CryptoKey,
+  cipher: ChunkCipher,
   src: VaultSource,
   sink: VaultSink,
   chunkBytes: number = DEFAULT_CHUNK_BYTES,
@@ -207,24 +224,26 @@ export async function encryptStream(
     count,
     async (i) => {
       const offset = i * chunkBytes;
-      const plain = await readExactly(src, offset, Math.min(chunkBytes, size - offset));
-      return sealChunk(key, header, i, i === count - 1, plain);
+      const plain = cipher.buffer(Math.min(chunkBytes, size - offset));
+      await readExactly(src, offset, plain);
+      return { result: cipher.seal(header, i, i === count - 1, plain) };
     },
-    async ([nonce, sealed]) => {
-      await sink.write(nonce);
-      await sink.write(sealed);
+    async (parts) => {
+      for (const part of parts) {
+        await sink.write(part);
+      }
     },
   );
 }
 
 export async function readSourceLayout(src: VaultSource): Promise<VaultLayout> {
   if (src.size < HEADER_BYTES) throw new VaultError('corrupt', 'not a vault file');
-  return readLayout(await readExactly(src, 0, HEADER_BYTES), src.size);
+  return readLayout(await readExactly(src, 0, new Uint8Array(HEADER_BYTES)), src.size);
 }
 
 /** Decrypts a vault file into `sink`; on a failure part of the plain text may be written. */
 export async function decryptStream(
-  key: CryptoKey,
+  cipher: ChunkCipher,
   src: VaultSource,
   sink: VaultSink,
   layout?: VaultLayout,
@@ -236,8 +255,8 @@ export async function decryptStream(
     async (i) => {
       const last = i === chunkCount - 1;
       const length = (last ? plainSize - i * chunkBytes : chunkBytes) + RECORD_OVERHEAD;
-      const sealed = await readExactly(src, HEADER_BYTES + i * record, length);
-      return openChunk(key, header, i, last, sealed);
+      const sealed = await readExactly(src, HEADER_BYTES + i * record, cipher.buffer(length));
+      return { result: cipher.open(header, i, last, sealed) };
     },
     (plain) => sink.write(plain),
   );
@@ -245,7 +264,7 @@ export async function decryptStream(
 
 /** Decrypts a vault file whole into memory; nothing is answered unless every chunk opened. */
 export async function decryptToBytes(
-  key: CryptoKey,
+  cipher: ChunkCipher,
   src: VaultSource,
   layout?: VaultLayout,
 ): Promise<Uint8Array<ArrayBuffer>> {
@@ -258,6 +277,6 @@ export async function decryptToBytes(
       at += bytes.length;
     },
   };
-  await decryptStream(key, src, sink, known);
+  await decryptStream(cipher, src, sink, known);
   return out;
 }

@@ -4,8 +4,9 @@ import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { HostHandler } from '../../app/hostBus';
 import { nodePath } from '../../platform/files/node';
-import { VaultError, createVaultKey } from './format';
-import { Vault, vaultHandler, type VaultFiles } from './vault';
+import { VaultError, createVaultKey, webCryptoCipher, type ChunkCipher } from './format';
+import { vaultHandler } from './handler';
+import { Vault, type VaultFiles } from './vault';
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
@@ -24,15 +25,14 @@ export function nodeVaultFiles(root: string): VaultFiles {
       const { size } = await handle.stat();
       return {
         size,
-        async read(offset, length) {
-          const bytes = new Uint8Array(length);
+        async read(offset, into) {
           let done = 0;
-          while (done < length) {
-            const { bytesRead } = await handle.read(bytes, done, length - done, offset + done);
+          while (done < into.length) {
+            const { bytesRead } = await handle.read(into, done, into.length - done, offset + done);
             if (bytesRead === 0) break;
             done += bytesRead;
           }
-          return done === length ? bytes : bytes.subarray(0, done);
+          return done;
         },
         close: () => handle.close(),
       };
@@ -94,8 +94,9 @@ export interface NodeVaultOptions {
 
 /** The vault's operations on real files under `rootDir`, app paths mapped inside it. */
 export function nodeVault(rootDir: string, options: NodeVaultOptions = {}): Vault {
-  let key: Promise<CryptoKey> | undefined = options.key ? Promise.resolve(options.key) : undefined;
-  return new Vault(nodeVaultFiles(rootDir), () => (key ??= createVaultKey()), {
+  let cipher: Promise<ChunkCipher> | undefined;
+  const makeCipher = async () => webCryptoCipher(options.key ?? (await createVaultKey()));
+  return new Vault(nodeVaultFiles(rootDir), () => (cipher ??= makeCipher()), {
     tempDir: options.tempDir ?? '/tmp',
     ...(options.chunkBytes ? { chunkBytes: options.chunkBytes } : {}),
   });

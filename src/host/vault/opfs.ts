@@ -50,10 +50,14 @@ export function opfsVaultFiles(): VaultFiles {
       const handle = await openHandle(await existingFile(path), 'read-only');
       return {
         size: handle.getSize(),
-        read(offset, length) {
-          const bytes = new Uint8Array(length);
-          const read = handle.read(bytes, { at: offset });
-          return read === length ? bytes : bytes.subarray(0, read);
+        read(offset, into) {
+          let done = 0;
+          while (done < into.length) {
+            const read = handle.read(into.subarray(done), { at: offset + done });
+            if (read === 0) break;
+            done += read;
+          }
+          return done;
         },
         close: () => handle.close(),
       };

@@ -1,15 +1,15 @@
 // The file vault's operations over a small file interface, so that the same code runs in the
 // browser's file worker (OPFS) and under Node (node:fs).
-import { HostError, NOT_IMPLEMENTED, type HostArgs, type HostHandler } from '../../app/hostBus';
+import { VAULT_DEFAULT_MAX_BYTES, type VaultOpenResult } from './handler';
 import {
   DEFAULT_CHUNK_BYTES,
   HEADER_BYTES,
-  VaultError,
   decryptStream,
   decryptToBytes,
   encryptStream,
   isVaultHeader,
   readSourceLayout,
+  type ChunkCipher,
   type VaultSink,
   type VaultSource,
 } from './format';
@@ -37,11 +37,7 @@ export interface VaultFiles {
   clearFolder(path: string): Promise<void>;
 }
 
-export const VAULT_DEFAULT_MAX_BYTES = 41943040;
 export const READER_CACHE_FOLDER = 'reader_cache';
-
-export type VaultOpenResult =
-  { readonly bytes: Uint8Array<ArrayBuffer> } | { readonly path: string; readonly temp: true };
 
 export interface VaultOptions {
   /** The temporary folder; plain copies for the reader live in its reader-cache folder. */
@@ -66,7 +62,7 @@ export class Vault {
 
   constructor(
     private readonly files: VaultFiles,
-    private readonly key: () => Promise<CryptoKey>,
+    private readonly cipher: () => Promise<ChunkCipher>,
     options: VaultOptions,
   ) {
     this.readerCache = options.tempDir.replace(/\/+$/, '') + '/' + READER_CACHE_FOLDER;
@@ -79,13 +75,13 @@ export class Vault {
 
   /** Writes the encrypted form of `src` to `dst`; `dst` is untouched unless it all succeeds. */
   async encryptFile(src: string, dst: string): Promise<void> {
-    const key = await this.key();
+    const cipher = await this.cipher();
     const pending = dst + PENDING_SUFFIX;
     const input = await this.files.openRead(src);
     try {
       const output = await this.files.openWrite(pending);
       try {
-        await encryptStream(key, input, output, this.chunkBytes);
+        await encryptStream(cipher, input, output, this.chunkBytes);
       } finally {
         await output.close();
       }
@@ -111,7 +107,8 @@ export class Vault {
     const input = await this.files.openRead(path);
     try {
       if (input.size < HEADER_BYTES) return false;
-      return isVaultHeader(await input.read(0, HEADER_BYTES));
+      const header = new Uint8Array(HEADER_BYTES);
+      return (await input.read(0, header)) === HEADER_BYTES && isVaultHeader(header);
     } finally {
       await input.close();
     }
@@ -119,16 +116,17 @@ export class Vault {
 
   /** The plain bytes when they fit in `maxBytes`, else a plain copy in the reader cache. */
   async open(path: string, maxBytes: number = VAULT_DEFAULT_MAX_BYTES): Promise<VaultOpenResult> {
-    const key = await this.key();
+    const cipher = await this.cipher();
     const input = await this.files.openRead(path);
     try {
       const layout = await readSourceLayout(input);
-      if (layout.plainSize <= maxBytes) return { bytes: await decryptToBytes(key, input, layout) };
+      if (layout.plainSize <= maxBytes)
+        return { bytes: await decryptToBytes(cipher, input, layout) };
       const copy = `${this.readerCache}/${randomName()}.pdf`;
       const output = await this.files.openWrite(copy);
       try {
         try {
-          await decryptStream(key, input, output, layout);
+          await decryptStream(cipher, input, output, layout);
         } finally {
           await output.close();
         }
@@ -146,63 +144,4 @@ export class Vault {
   clearReaderCache(): Promise<void> {
     return this.files.clearFolder(this.readerCache);
   }
-}
-
-function textArg(args: HostArgs | undefined, name: string): string {
-  const value = args?.[name];
-  if (typeof value !== 'string' || value === '') {
-    throw new HostError('badArgs', `${name} must be a path`);
-  }
-  return value;
-}
-
-function maxBytesArg(args: HostArgs | undefined): number {
-  const value = args?.['maxBytes'];
-  if (value === undefined || value === null) return VAULT_DEFAULT_MAX_BYTES;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-    throw new HostError('badArgs', 'maxBytes must be a non-negative number');
-  }
-  return value;
-}
-
-/** Turns the vault's and the file system's failures into host errors with a plain code. */
-export function asHostError(error: unknown): unknown {
-  if (error instanceof VaultError) return new HostError(error.code, error.message);
-  if (error instanceof Error && error.name === 'PathError') {
-    return new HostError('badArgs', error.message);
-  }
-  if (error instanceof Error && error.name === 'NotFoundError') {
-    return new HostError('notFound', error.message);
-  }
-  return error;
-}
-
-/** What the host handler needs: the vault itself, or a client of the vault worker. */
-export type VaultOperations = Pick<
-  Vault,
-  'encryptFile' | 'isEncrypted' | 'open' | 'clearReaderCache'
->;
-
-/** A file-vault host handler over vault operations (local or in a worker). */
-export function vaultHandler(vault: VaultOperations): HostHandler {
-  return async (method, args) => {
-    try {
-      switch (method) {
-        case 'encryptFile':
-          await vault.encryptFile(textArg(args, 'src'), textArg(args, 'dst'));
-          return true;
-        case 'isEncrypted':
-          return await vault.isEncrypted(textArg(args, 'path'));
-        case 'open':
-          return await vault.open(textArg(args, 'path'), maxBytesArg(args));
-        case 'clearReaderCache':
-          await vault.clearReaderCache();
-          return true;
-        default:
-          return NOT_IMPLEMENTED;
-      }
-    } catch (error) {
-      throw asHostError(error);
-    }
-  };
 }

@@ -2,10 +2,12 @@
 // Private File System, so that neither the page's thread nor its memory carries a whole PDF.
 import { HostError } from '../../app/hostBus';
 import { KeyStore } from '../keyStore';
-import { createVaultKey } from './format';
+import { workerCipher } from './cipherPool';
+import { createVaultKey, webCryptoCipher, type ChunkCipher } from './format';
 import { opfsVaultFiles } from './opfs';
 import type { VaultReply, VaultRequest } from './protocol';
-import { Vault, asHostError } from './vault';
+import { asHostError } from './handler';
+import { Vault } from './vault';
 
 export const VAULT_KEY_NAME = 'file_vault_key';
 
@@ -16,6 +18,15 @@ const scope = self as unknown as {
 
 const keys = new KeyStore();
 let vault: Vault | undefined;
+let cipher: Promise<ChunkCipher> | undefined;
+
+/** Cipher workers where this browser lets a worker start workers; else this thread. */
+async function makeCipher(): Promise<ChunkCipher> {
+  const key = await keys.loadOrCreate(VAULT_KEY_NAME, createVaultKey);
+  if (typeof Worker === 'undefined') return webCryptoCipher(key);
+  const cores = navigator.hardwareConcurrency || 2;
+  return workerCipher(key, Math.min(2, Math.max(1, cores - 1)));
+}
 
 async function call(vault: Vault, method: string, args: readonly unknown[]): Promise<unknown> {
   const [a, b] = args as [string, unknown];
@@ -38,7 +49,11 @@ scope.onmessage = (event) => {
   if (request.kind === 'config') {
     vault = new Vault(
       opfsVaultFiles(),
-      () => keys.loadOrCreate(VAULT_KEY_NAME, createVaultKey),
+      () =>
+        (cipher ??= makeCipher().catch((error: unknown) => {
+          cipher = undefined;
+          throw error;
+        })),
       request.config,
     );
     return;

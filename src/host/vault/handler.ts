@@ -1,0 +1,72 @@
+// The file-vault channel's host handler: checks the arguments and turns failures into host
+// errors with a plain code. It runs on the page, over the vault worker's client (or, under
+// Node, over the vault itself), so it keeps clear of the vault's crypto and file code.
+import { HostError, NOT_IMPLEMENTED, type HostArgs, type HostHandler } from '../../app/hostBus';
+
+export const VAULT_DEFAULT_MAX_BYTES = 41943040;
+
+export type VaultOpenResult =
+  { readonly bytes: Uint8Array<ArrayBuffer> } | { readonly path: string; readonly temp: true };
+
+/** What the handler calls: the vault itself, or a client of the vault worker. */
+export interface VaultOperations {
+  encryptFile(src: string, dst: string): Promise<void>;
+  isEncrypted(path: string): Promise<boolean>;
+  open(path: string, maxBytes: number): Promise<VaultOpenResult>;
+  clearReaderCache(): Promise<void>;
+}
+
+function textArg(args: HostArgs | undefined, name: string): string {
+  const value = args?.[name];
+  if (typeof value !== 'string' || value === '') {
+    throw new HostError('badArgs', `${name} must be a path`);
+  }
+  return value;
+}
+
+function maxBytesArg(args: HostArgs | undefined): number {
+  const value = args?.['maxBytes'];
+  if (value === undefined || value === null) return VAULT_DEFAULT_MAX_BYTES;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+    throw new HostError('badArgs', 'maxBytes must be a non-negative number');
+  }
+  return value;
+}
+
+/** Turns the vault's and the file system's failures into host errors with a plain code. */
+export function asHostError(error: unknown): unknown {
+  if (error instanceof HostError || !(error instanceof Error)) return error;
+  const { code } = error as Error & { code?: unknown };
+  if (error.name === 'VaultError' && typeof code === 'string') {
+    return new HostError(code, error.message);
+  }
+  if (error.name === 'PathError') return new HostError('badArgs', error.message);
+  if (error.name === 'NotFoundError') {
+    return new HostError('notFound', error.message);
+  }
+  return error;
+}
+
+/** A file-vault host handler over vault operations (local or in a worker). */
+export function vaultHandler(vault: VaultOperations): HostHandler {
+  return async (method, args) => {
+    try {
+      switch (method) {
+        case 'encryptFile':
+          await vault.encryptFile(textArg(args, 'src'), textArg(args, 'dst'));
+          return true;
+        case 'isEncrypted':
+          return await vault.isEncrypted(textArg(args, 'path'));
+        case 'open':
+          return await vault.open(textArg(args, 'path'), maxBytesArg(args));
+        case 'clearReaderCache':
+          await vault.clearReaderCache();
+          return true;
+        default:
+          return NOT_IMPLEMENTED;
+      }
+    } catch (error) {
+      throw asHostError(error);
+    }
+  };
+}
