@@ -58,6 +58,7 @@ export class ApiClient {
   readonly mainHttp: AxiosInstance;
   private readonly tokens: TokenSource;
   private readonly signer: RequestSigner | undefined;
+  private signedQueue: Promise<unknown> = Promise.resolve();
 
   constructor(options: ApiClientOptions) {
     this.address = serviceAddress(options.origin);
@@ -93,7 +94,15 @@ export class ApiClient {
    * A signed POST. The body is encoded once, so the digest covers the bytes sent. A 401 in the
    * first pass forgets the token and makes one more pass with a new stamp, signature and token.
    */
-  async postSigned(path: string, body: JsonObject): Promise<JsonObject> {
+  postSigned(path: string, body: JsonObject): Promise<JsonObject> {
+    // One signed request at a time: the service takes a device's stamps only in increasing
+    // order, so two in flight at once could arrive out of order and one would be refused.
+    const run = this.signedQueue.then(() => this.sendSigned(path, body));
+    this.signedQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async sendSigned(path: string, body: JsonObject): Promise<JsonObject> {
     const signer = this.signer;
     if (!signer) throw new Error('no request signer');
     const text = JSON.stringify(body);

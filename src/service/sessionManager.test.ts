@@ -274,6 +274,35 @@ describe('postSigned', () => {
     ]);
   });
 
+  it('sends concurrent signed requests one at a time, in the order of their stamps', async () => {
+    const events: string[] = [];
+    const answer =
+      (id: number, reply: { status?: number; body: unknown }, delayMs = 0) =>
+      async () => {
+        events.push(`${id} in`);
+        // The first answer is slow: no later request may overtake it at the service.
+        await new Promise((r) => setTimeout(r, delayMs));
+        events.push(`${id} out`);
+        return reply;
+      };
+    server.on('POST /pdfs/1/ad-start', answer(1, { body: { ticket: 'a' } }, 150));
+    server.on('POST /pdfs/3/ad-start', answer(3, { status: 403, body: { error: 'ad required' } }));
+    server.on('POST /pdfs/2/ad-start', answer(2, { body: { ticket: 'b' } }));
+    const bed = await testBed(server, { stored: valid });
+    const results = await Promise.allSettled([
+      bed.api.postSigned('/pdfs/1/ad-start', {}),
+      bed.api.postSigned('/pdfs/3/ad-start', {}),
+      bed.api.postSigned('/pdfs/2/ad-start', {}),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(events).toEqual(['1 in', '1 out', '3 in', '3 out', '2 in', '2 out']);
+    expect(server.requests.map((r) => Number(r.headers['x-device-ts']))).toEqual([
+      LOCAL_NOW,
+      LOCAL_NOW + 1,
+      LOCAL_NOW + 2,
+    ]);
+  });
+
   it('renews an expiring session before it signs, so the stamps rise in the order sent', async () => {
     server.on('POST /device/session', { body: { token: 'renewed' } });
     server.on('POST /pdfs/3/ad-start', { body: { ticket: 't' } });
