@@ -104,6 +104,22 @@ describe('the browser host in Chromium', () => {
     });
   });
 
+  it('opens what it sealed before a reload: the vault key is kept, not extractable', async () => {
+    await withContext(async (context) => {
+      const tab = await context.newPage();
+      await openHost(tab);
+      const sample = [...Buffer.from('%PDF-1.7 sample')];
+      await tab.evaluate((bytes) => window.__host!.sealSample(bytes), sample);
+      await tab.reload();
+      await tab.waitForFunction(() => window.__host !== undefined);
+      expect(await tab.evaluate(() => window.__host!.openSample())).toEqual(sample);
+      await tab.evaluate(() => window.__host!.publicKeys(1));
+      expect(await tab.evaluate(() => window.__host!.privateKey())).toMatchObject({
+        vaultKeyExtractable: false,
+      });
+    });
+  });
+
   it('keeps one boot across a reload and begins another when the clock goes back', async () => {
     await withContext(async (context) => {
       const start = new Date('2026-12-01T10:00:00Z');

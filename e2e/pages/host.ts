@@ -1,15 +1,19 @@
 // The browser host as the app installs it, with a few probes for the tests in e2e/host.test.ts
 // to call across reloads.
-import { DeviceKeyChannel, UptimeChannel } from '../../src/app/channels';
+import { DeviceKeyChannel, FileVaultChannel, UptimeChannel } from '../../src/app/channels';
 import { CHANNELS, HostBus, HostError } from '../../src/app/hostBus';
 import { installBrowserHost } from '../../src/host';
 import { SOFT_KEY_NAME } from '../../src/host/deviceKey';
 import { KeyStore } from '../../src/host/keyStore';
+import { VAULT_KEY_NAME } from '../../src/host/vault/protocol';
 import { opfsFiles } from '../../src/platform/files/browser';
 
+const files = opfsFiles();
 const bus = new HostBus();
-installBrowserHost(bus, opfsFiles());
+installBrowserHost(bus, files);
 const deviceKey = new DeviceKeyChannel(bus);
+const vault = new FileVaultChannel(bus);
+const SAMPLE = '/support/library/1_00000000';
 const uptime = new UptimeChannel(bus);
 
 async function failure(run: () => Promise<unknown>): Promise<string> {
@@ -58,14 +62,25 @@ const probes = {
   async privateKey() {
     const pair = await new KeyStore().read<CryptoKeyPair>(SOFT_KEY_NAME);
     if (!pair) return { stored: false };
+    const vaultKey = await new KeyStore().read<CryptoKey>(VAULT_KEY_NAME);
     return {
       stored: true,
+      vaultKeyExtractable: vaultKey?.extractable,
       extractable: pair.privateKey.extractable,
       exportPkcs8: await failure(() => crypto.subtle.exportKey('pkcs8', pair.privateKey)),
       exportJwk: await failure(() => crypto.subtle.exportKey('jwk', pair.privateKey)),
     };
   },
   model: () => deviceKey.model(),
+  async sealSample(bytes: number[]) {
+    await files.writeBytes(SAMPLE + '.part', new Uint8Array(bytes));
+    await vault.encryptFile(SAMPLE + '.part', SAMPLE + '.dat');
+    await files.delete(SAMPLE + '.part');
+  },
+  async openSample() {
+    const opened = await vault.open(SAMPLE + '.dat');
+    return opened.kind === 'bytes' ? Array.from(opened.bytes) : opened.path;
+  },
   uptime: () => uptime.read(),
   unknownMethod: () => failure(() => bus.channel(CHANNELS.uptime).invoke('nothing')),
   async screenSecurity(method: 'enable' | 'disable') {

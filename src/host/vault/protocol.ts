@@ -1,5 +1,8 @@
 // Messages between the page and the vault worker.
 
+/** The vault key's name in the host's key store. */
+export const VAULT_KEY_NAME = 'file_vault_key';
+
 export type VaultMethod = 'encryptFile' | 'isEncrypted' | 'open' | 'clearReaderCache';
 
 export interface VaultWorkerConfig {

@@ -5,11 +5,9 @@ import { KeyStore } from '../keyStore';
 import { workerCipher } from './cipherPool';
 import { createVaultKey, webCryptoCipher, type ChunkCipher } from './format';
 import { opfsVaultFiles } from './opfs';
-import type { VaultReply, VaultRequest } from './protocol';
+import { VAULT_KEY_NAME, type VaultReply, type VaultRequest } from './protocol';
 import { asHostError } from './handler';
 import { Vault } from './vault';
-
-export const VAULT_KEY_NAME = 'file_vault_key';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<VaultRequest>) => void) | null;
