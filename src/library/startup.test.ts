@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AnalyticsLog, noHostedServices } from '../analytics';
 import { hostBusProvider } from '../app/channels';
-import { override } from '../app/container';
-import { CHANNELS } from '../app/hostBus';
+import { override, type Container } from '../app/container';
+import { CHANNELS, type HostHandler } from '../app/hostBus';
 import { platformOverrides } from '../app/platformProviders';
-import { runStartup } from '../app/startup';
+import { runStartup, type LibraryStartup } from '../app/startup';
 import { databaseProvider, libraryFolderProvider } from '../app/startupValues';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { testPlatform } from '../platform/test';
 import { openMemoryDatabase } from './database/memory';
 import { libraryStoreProvider } from './providers';
-import { libraryStartup } from './startup';
+import { libraryStartup, type LibraryParts } from './startup';
 import { freshDatabaseName, pdf, storeFixture } from './test/fixtures';
 import { content, vaultFixture, type VaultFixture } from './test/vaultFixture';
 
@@ -18,6 +18,34 @@ const HOUR = 60 * 60 * 1000;
 
 let f: VaultFixture | undefined;
 afterEach(() => f?.dispose());
+
+/** The start-up sequence over the fixture's files, with the host's vault answered by `vaultHost`. */
+function startApp(
+  fixture: VaultFixture,
+  options: {
+    library: LibraryStartup<LibraryParts>;
+    vaultHost: HostHandler;
+    render: (container: Container) => void;
+    now: number;
+    lines: string[];
+  },
+): Promise<Container> {
+  return runStartup({
+    bindHost: () => fixture.bus.setHandler(CHANNELS.fileVault, options.vaultHost),
+    hostedServices: noHostedServices,
+    errorSource: { addEventListener: () => undefined },
+    analytics: new AnalyticsLog(() => undefined),
+    loadPreferences: async () => memoryPreferences(),
+    library: options.library,
+    extraOverrides: [
+      override(hostBusProvider, fixture.bus),
+      ...platformOverrides(testPlatform(fixture.files)),
+    ],
+    render: options.render,
+    now: () => options.now,
+    log: (line) => options.lines.push(line),
+  });
+}
 
 describe('library start-up', () => {
   it('tidies the library before the first frame and migrates plain files after it', async () => {
@@ -55,21 +83,12 @@ describe('library start-up', () => {
     let rendered: () => void = () => undefined;
     const renderedPromise = new Promise<void>((resolve) => (rendered = resolve));
 
-    const container = await runStartup({
-      bindHost: () =>
-        vaultFiles.bus.setHandler(CHANNELS.fileVault, async (method, args) => {
-          if (method === 'clearReaderCache') await migrationHeld;
-          return vaultFiles.host(method, args);
-        }),
-      hostedServices: noHostedServices,
-      errorSource: { addEventListener: () => undefined },
-      analytics: new AnalyticsLog(() => undefined),
-      loadPreferences: async () => memoryPreferences(),
+    const container = await startApp(f, {
       library: libraryStartup(f.files, () => openMemoryDatabase(name)),
-      extraOverrides: [
-        override(hostBusProvider, f.bus),
-        ...platformOverrides(testPlatform(f.files)),
-      ],
+      vaultHost: async (method, args) => {
+        if (method === 'clearReaderCache') await migrationHeld;
+        return vaultFiles.host(method, args);
+      },
       render: (c) => {
         void (async () => {
           seenAtFirstFrame.ids = await c.read(libraryStoreProvider).downloadedIds();
@@ -77,8 +96,8 @@ describe('library start-up', () => {
           rendered();
         })();
       },
-      now: () => now,
-      log: (line) => lines.push(line),
+      now,
+      lines,
     });
     await renderedPromise;
 
@@ -92,6 +111,54 @@ describe('library start-up', () => {
     letMigrationGo();
     await expect.poll(() => f!.channel.isEncrypted(vault.storedFile(4))).toBe(true);
     expect(await f.decrypt(vault.storedFile(4))).toEqual(content(400, 4));
+    expect(lines.filter((l) => l.startsWith('vault'))).toEqual([]);
+  });
+});
+
+describe('library start-up beside another tab of the app', () => {
+  it('leaves the folder, the rows and the reader cache to that tab, and still prunes', async () => {
+    f = await vaultFixture();
+    const vaultFiles = f;
+    const name = freshDatabaseName();
+    const earlier = await storeFixture(await openMemoryDatabase(name));
+    const now = earlier.clock.nowMs;
+    const vault = f.vault();
+    // The other tab's work in progress: a part file, a stored file whose row is not written
+    // yet, a row whose file is being written; and a plain file of an older version.
+    await f.files.writeBytes(vault.partFile(1), content(400, 1));
+    await f.files.writeBytes(vault.partFile(2), content(400, 2));
+    await vault.sealDownload(2);
+    await earlier.store.recordDownload(pdf(3), vault.storedFile(3), 400);
+    await f.files.writeBytes(vault.storedFile(4), content(400, 4));
+    await earlier.db.execute('INSERT INTO ad_unlocks (pdf_id, last_ad_at) VALUES (?, ?)', [
+      5,
+      now - 24 * HOUR - 1,
+    ]);
+    earlier.db.close();
+    const namesBefore = await f.names();
+    const hostCalls: string[] = [];
+    const lines: string[] = [];
+    const library = libraryStartup(f.files, () => openMemoryDatabase(name), {
+      whenAlone: async () => false,
+    });
+
+    const container = await startApp(f, {
+      library,
+      vaultHost: async (method, args) => {
+        hostCalls.push(method);
+        return vaultFiles.host(method, args);
+      },
+      render: () => undefined,
+      now,
+      lines,
+    });
+    // The vault start-up that runStartup left running, once more and awaited.
+    await library.vaultStartup(container);
+
+    expect(await f.names()).toEqual(namesBefore);
+    expect(await container.read(libraryStoreProvider).downloadedIds()).toEqual(new Set([3]));
+    expect(await container.read(databaseProvider).select('SELECT * FROM ad_unlocks')).toEqual([]);
+    expect(hostCalls).toEqual([]);
     expect(lines.filter((l) => l.startsWith('vault'))).toEqual([]);
   });
 });

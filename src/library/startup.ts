@@ -1,13 +1,15 @@
 // The offline library's start-up steps: the database opens, the library folder is prepared,
 // the store and the vault are read from the container, the folder and the downloads table are
 // brought into step, old unlocks are pruned, and after the first frame the vault drops reader
-// copies and encrypts plain files left by older versions.
+// copies and encrypts plain files left by older versions. The tidying and the vault start-up
+// are left out while another tab of the app is alive (see libraryTabs.ts).
 import type { LibraryStartup } from '../app/startup';
 import type { Files } from '../platform/files';
 import { openBrowserDatabase } from './database/browser';
 import type { FileVault } from './fileVault';
 import { prepareLibraryFolder } from './fileVault';
 import type { LibraryStore } from './libraryStore';
+import { browserLibraryTabs, onlyTab, type LibraryTabs } from './libraryTabs';
 import type { LocalDatabase } from './localDatabase';
 import { fileVaultProvider, libraryStoreProvider } from './providers';
 
@@ -19,7 +21,9 @@ export interface LibraryParts {
 export function libraryStartup(
   files: Files,
   openDatabase: () => Promise<LocalDatabase>,
+  tabs: LibraryTabs = onlyTab,
 ): LibraryStartup<LibraryParts> {
+  let alone = false;
   return {
     openDatabase,
     prepareFolder: () => prepareLibraryFolder(files),
@@ -27,12 +31,19 @@ export function libraryStartup(
       store: container.read(libraryStoreProvider),
       vault: container.read(fileVaultProvider),
     }),
-    reconcile: ({ store, vault }) => vault.reconcile(store),
+    reconcile: async ({ store, vault }) => {
+      await tabs.whenAlone(() => {
+        alone = true;
+        return vault.reconcile(store);
+      });
+    },
     pruneUnlocks: ({ store }, nowMs) => store.pruneUnlocks(nowMs),
-    vaultStartup: (container) => container.read(fileVaultProvider).migratePlainFiles(),
+    vaultStartup: async (container) => {
+      if (alone) await container.read(fileVaultProvider).migratePlainFiles();
+    },
   };
 }
 
 export function browserLibraryStartup(files: Files): LibraryStartup<LibraryParts> {
-  return libraryStartup(files, openBrowserDatabase);
+  return libraryStartup(files, openBrowserDatabase, browserLibraryTabs);
 }
