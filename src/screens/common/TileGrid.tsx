@@ -2,13 +2,24 @@
 // the view (a thousand tiles would otherwise block the page for hundreds of milliseconds on
 // a slow phone).
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useScrollParent } from './scrollParent';
 import './screens.css';
 
 /** Up to this many tiles, the grid is drawn whole. */
 export const PLAIN_GRID_LIMIT = 60;
-const OVERSCAN_ROWS = 3;
+const OVERSCAN_ROWS = 2;
+/** New rows drawn per commit (two tiles each). */
+const ROWS_PER_COMMIT = 2;
 
 export interface TileGridProps<T> {
   readonly items: readonly T[];
@@ -23,7 +34,9 @@ export interface TileGridProps<T> {
 
 export function TileGrid<T>(props: TileGridProps<T>) {
   const scroller = useScrollParent();
-  if (props.items.length <= PLAIN_GRID_LIMIT || !scroller) return <PlainGrid {...props} />;
+  if (props.items.length <= PLAIN_GRID_LIMIT || scroller === undefined)
+    return <PlainGrid {...props} />;
+  // Until the scrolling element is mounted the grid draws no rows, never all of them.
   return <VirtualGrid {...props} scroller={scroller} />;
 }
 
@@ -64,12 +77,12 @@ function VirtualGrid<T>({
   renderTile,
   label,
   scroller,
-}: TileGridProps<T> & { readonly scroller: HTMLElement }) {
+}: TileGridProps<T> & { readonly scroller: HTMLElement | null }) {
   const list = useRef<HTMLUListElement | null>(null);
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
     const element = list.current;
-    if (!element) return;
+    if (!element || !scroller) return;
     // Where the grid starts within the scrolled content (a header may sit above it).
     const measure = () =>
       setMargin(
@@ -90,6 +103,37 @@ function VirtualGrid<T>({
     estimateSize: () => rowHeight + gap,
     overscan: OVERSCAN_ROWS,
     scrollMargin: margin,
+    // Rows follow the scroll in React's own time rather than inside each scroll event.
+    useFlushSync: false,
+  });
+  // The tile builder is usually a new function on every render; rows read the latest one
+  // from here, so that a row already on screen is not drawn again while scrolling.
+  const builder = useRef<TileBuilder<T>>({ keyOf, renderTile });
+  builder.current = { keyOf, renderTile };
+
+  // Rows come in a few at a time, seen ones first: laying out a screenful of Bengali text in
+  // one go blocks a slow phone for longer than a frame.
+  const virtualRows = virtualizer.getVirtualItems();
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
+  const { startIndex, endIndex } = virtualizer.range ?? { startIndex: 0, endIndex: -1 };
+  const seen = (index: number) => index >= startIndex && index <= endIndex;
+  const admitted = new Set(
+    virtualRows
+      .filter((r) => !drawn.has(r.index))
+      .sort((a, b) => Number(seen(b.index)) - Number(seen(a.index)) || a.index - b.index)
+      .slice(0, ROWS_PER_COMMIT)
+      .map((r) => r.index),
+  );
+  const waiting = virtualRows.some((r) => !drawn.has(r.index) && !admitted.has(r.index));
+  const shown = virtualRows.map((r) => r.index).join();
+  useEffect(() => {
+    if (admitted.size === 0) return;
+    const next = new Set(shown.split(',').map(Number));
+    const frame = requestAnimationFrame(() =>
+      // Only rows still in view are remembered, so the set stays small.
+      setDrawn((before) => new Set([...next].filter((i) => before.has(i) || admitted.has(i)))),
+    );
+    return () => cancelAnimationFrame(frame);
   });
   return (
     <ul
@@ -97,24 +141,69 @@ function VirtualGrid<T>({
       className="nb-tile-grid nb-tile-grid--virtual"
       style={{ height: virtualizer.getTotalSize() - gap }}
       aria-label={label}
+      aria-busy={waiting}
     >
-      {virtualizer.getVirtualItems().map((row) => (
-        <li
+      {virtualRows.map((row) => (
+        <GridRow
           key={row.key}
-          className="nb-tile-grid__row"
-          style={{
-            ...gridStyle(columns, rowHeight, gap),
-            height: rowHeight,
-            transform: `translateY(${String(row.start - margin)}px)`,
-          }}
-        >
-          {items.slice(row.index * columns, row.index * columns + columns).map((item, i) => (
-            <div key={`${String(keyOf(item))}#${String(i)}`} className="nb-tile-grid__cell">
-              {renderTile(item)}
-            </div>
-          ))}
-        </li>
+          items={items}
+          index={row.index}
+          top={row.start - margin}
+          columns={columns}
+          rowHeight={rowHeight}
+          gap={gap}
+          empty={!drawn.has(row.index) && !admitted.has(row.index)}
+          builder={builder as RefObject<TileBuilder<unknown>>}
+        />
       ))}
     </ul>
   );
 }
+
+interface TileBuilder<T> {
+  readonly keyOf: (item: T) => Key;
+  readonly renderTile: (item: T) => ReactNode;
+}
+
+interface GridRowProps {
+  readonly items: readonly unknown[];
+  readonly index: number;
+  readonly top: number;
+  readonly columns: number;
+  readonly rowHeight: number;
+  readonly gap: number;
+  /** Not drawn yet: the row keeps its place with no tiles. */
+  readonly empty: boolean;
+  readonly builder: RefObject<TileBuilder<unknown>>;
+}
+
+const GridRow = memo(function GridRow({
+  items,
+  index,
+  top,
+  columns,
+  rowHeight,
+  gap,
+  empty,
+  builder,
+}: GridRowProps) {
+  const { keyOf, renderTile } = builder.current;
+  return (
+    <li
+      className="nb-tile-grid__row"
+      style={{
+        ...gridStyle(columns, rowHeight, gap),
+        height: rowHeight,
+        transform: `translateY(${String(top)}px)`,
+      }}
+    >
+      {empty
+        ? null
+        : items.slice(index * columns, index * columns + columns).map((item, i) => (
+            <div key={`${String(keyOf(item))}#${String(i)}`} className="nb-tile-grid__cell">
+              {renderTile(item)}
+            </div>
+          ))}
+    </li>
+  );
+});
