@@ -25,7 +25,7 @@ export interface DemoPlan {
 }
 
 /** Bumped whenever the output of this module changes, so cached files are made again. */
-export const DEMO_PDF_VERSION = 1;
+export const DEMO_PDF_VERSION = 2;
 
 const A4 = { width: 595, height: 842 } as const;
 
@@ -108,7 +108,7 @@ function paperImage(doc: PDFDocument, width: number, height: number, tint: numbe
   return doc.context.register(PDFRawStream.of(dict, bytes));
 }
 
-function drawImage(page: PDFPage, doc: PDFDocument, ref: ReturnType<typeof paperImage>, box: Box) {
+function drawImage(page: PDFPage, ref: ReturnType<typeof paperImage>, box: Box) {
   const name = page.node.newXObject('Paper', ref);
   page.pushOperators(
     pushGraphicsState(),
@@ -116,7 +116,6 @@ function drawImage(page: PDFPage, doc: PDFDocument, ref: ReturnType<typeof paper
     drawObject(name),
     popGraphicsState(),
   );
-  void doc;
 }
 
 interface Box {
@@ -215,7 +214,7 @@ interface Fonts {
   bold: PDFFont;
 }
 
-export async function renderDemoPdf(plan: DemoPlan): Promise<Uint8Array> {
+async function newDocument(plan: DemoPlan): Promise<{ doc: PDFDocument; fonts: Fonts }> {
   const doc = await PDFDocument.create({ updateMetadata: false });
   doc.setTitle(plan.title);
   doc.setSubject(plan.subtitle);
@@ -224,53 +223,69 @@ export async function renderDemoPdf(plan: DemoPlan): Promise<Uint8Array> {
     regular: await doc.embedFont(StandardFonts.Helvetica),
     bold: await doc.embedFont(StandardFonts.HelveticaBold),
   };
+  return { doc, fonts };
+}
+
+async function scannedBook(plan: DemoPlan, pages: number): Promise<Uint8Array> {
+  const { doc, fonts } = await newDocument(plan);
   const next = random(plan.seed);
-  const pages = Math.max(1, plan.pages);
-
-  if (plan.kind === 'scan') {
-    // Each page is one big page image, as a scanned book is; they make up the size.
-    const perPage = Math.floor(plan.targetBytes / pages);
-    const width = 1240;
-    const height = Math.max(1, Math.floor(perPage / (width * 3)));
-    for (let i = 0; i < pages; i++) {
-      const page = doc.addPage([A4.width, A4.height]);
-      drawImage(page, doc, paperImage(doc, width, height, i % 8), { x: 0, y: 0, ...A4 });
-      page.drawText(`${plan.title} - scanned page ${i + 1} of ${pages}`, {
+  // Each page is one big page image, as a scanned book is; they make up the size.
+  const perPage = Math.floor(plan.targetBytes / pages);
+  const width = 1240;
+  const height = Math.max(1, Math.floor(perPage / (width * 3)));
+  for (let i = 0; i < pages; i++) {
+    const page = doc.addPage([A4.width, A4.height]);
+    drawImage(page, paperImage(doc, width, height, i % 8), { x: 0, y: 0, ...A4 });
+    page.drawText(`${plan.title} - scanned page ${i + 1} of ${pages}`, {
+      x: 40,
+      y: A4.height - 50,
+      size: 14,
+      font: fonts.bold,
+      color: rgb(0.2, 0.2, 0.3),
+    });
+    let y = A4.height - 90;
+    for (let l = 0; l < 18; l++) {
+      page.drawText(sentence(next), {
         x: 40,
-        y: A4.height - 50,
-        size: 14,
-        font: fonts.bold,
-        color: rgb(0.2, 0.2, 0.3),
+        y,
+        size: 11,
+        font: fonts.regular,
+        color: rgb(0.25, 0.25, 0.3),
       });
-      let y = A4.height - 90;
-      for (let l = 0; l < 18; l++) {
-        page.drawText(sentence(next), {
-          x: 40,
-          y,
-          size: 11,
-          font: fonts.regular,
-          color: rgb(0.25, 0.25, 0.3),
-        });
-        y -= 22;
-      }
+      y -= 22;
     }
-    return doc.save({ useObjectStreams: false });
   }
+  return doc.save({ useObjectStreams: false });
+}
 
+/** The typeset pages, with a ruled-paper badge of `paddingBytes` in the cover's header band. */
+async function typesetDocument(
+  plan: DemoPlan,
+  pages: number,
+  paddingBytes: number,
+): Promise<Uint8Array> {
+  const { doc, fonts } = await newDocument(plan);
+  const next = random(plan.seed);
   for (let i = 0; i < pages; i++)
     drawTextPage(doc.addPage([A4.width, A4.height]), plan, i, fonts, next);
-  const unpadded = await doc.save({ useObjectStreams: false });
-  const missing = plan.targetBytes - unpadded.length - 400;
-  if (missing < 3 * 256) return unpadded;
-  // The rest of the announced size is a small ruled-paper badge in the cover's header band.
-  const width = 256;
-  const height = Math.floor(missing / (width * 3));
-  const cover = doc.getPage(0);
-  drawImage(cover, doc, paperImage(doc, width, height, 0), {
-    x: A4.width - 64,
-    y: A4.height - 62,
-    width: 40,
-    height: 54,
-  });
+  if (paddingBytes >= 3 * 256) {
+    const width = 256;
+    drawImage(doc.getPage(0), paperImage(doc, width, Math.floor(paddingBytes / (width * 3)), 0), {
+      x: A4.width - 64,
+      y: A4.height - 62,
+      width: 40,
+      height: 54,
+    });
+  }
   return doc.save({ useObjectStreams: false });
+}
+
+export async function renderDemoPdf(plan: DemoPlan): Promise<Uint8Array> {
+  const pages = Math.max(1, plan.pages);
+  if (plan.kind === 'scan') return scannedBook(plan, pages);
+  // Made twice: once to learn the size of the text pages, once with the rest of the announced
+  // size added (pdf-lib cannot add to a document once it has been saved).
+  const unpadded = await typesetDocument(plan, pages, 0);
+  const missing = plan.targetBytes - unpadded.length - 400;
+  return missing < 3 * 256 ? unpadded : typesetDocument(plan, pages, missing);
 }

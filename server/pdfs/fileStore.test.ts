@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
+import { OPS, getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { renderDemoPdf, type DemoPlan } from './demoPdf';
 import { pdfFileStore } from './fileStore';
@@ -22,6 +23,11 @@ describe('demo PDF files', () => {
     const bytes = await renderDemoPdf(plan);
     expect((await PDFDocument.load(bytes)).getPageCount()).toBe(7);
     expect(Math.abs(bytes.length - plan.targetBytes)).toBeLessThan(4_000);
+    // The bytes that make up the size are a picture drawn on the cover, not dead weight.
+    const cover = await (
+      await getDocument({ data: bytes.slice(), verbosity: 0 }).promise
+    ).getPage(1);
+    expect((await cover.getOperatorList()).fnArray).toContain(OPS.paintImageXObject);
   });
 
   it('makes a big scanned file once, in a child process, and two stores share it', async () => {
