@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath, launchBrowser, newPhoneContext } from '../e2e/harness';
 import { startPagesServer } from '../e2e/pagesServer';
+import { DEFAULT_CHUNK_BYTES } from '../src/host/vault/format';
 
 const sizes = process.argv
   .slice(2)
@@ -95,7 +96,9 @@ async function run(label: string, context: BrowserContext, pagesUrl: string): Pr
     await window.__bench!.verify((await window.__bench!.decrypt()).copy);
   });
 
-  console.log(`\nfile vault in Chromium, ${label} (worker, OPFS, AES-256-GCM, 1 MiB chunks)\n`);
+  console.log(
+    `\nfile vault in Chromium, ${label} (worker, OPFS, AES-256-GCM, ${DEFAULT_CHUNK_BYTES / 1024} KiB chunks)\n`,
+  );
   const rows: string[][] = [
     [
       'size',

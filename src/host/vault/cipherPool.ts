@@ -24,6 +24,7 @@ export function workerCipher(key: CryptoKey, workerCount: number): ChunkCipher {
   const stop = (error?: VaultError) => {
     for (const worker of workers) worker.terminate();
     workers = [];
+    spares.length = 0;
     if (error) for (const waiting of pending.values()) waiting.reject(error);
     if (error) pending.clear();
   };

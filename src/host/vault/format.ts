@@ -18,7 +18,7 @@ export const MIN_CHUNK_BYTES = 256 * 1024;
 export const MAX_CHUNK_BYTES = 1024 * 1024;
 export const DEFAULT_CHUNK_BYTES = MAX_CHUNK_BYTES;
 
-/** Chunks sealed or opened at once: enough to keep WebCrypto busy while the next one is read. */
+/** Chunks sealed or opened at once: enough to keep the cipher workers busy while we read. */
 const PIPELINE_DEPTH = 4;
 
 export type VaultErrorCode = 'corrupt' | 'notFound' | 'io' | 'badArgs';
@@ -196,17 +196,15 @@ async function pipeline<T>(
   consume: (value: T) => Promise<void> | void,
 ): Promise<void> {
   const queue: Promise<T>[] = [];
-  try {
-    for (let i = 0; i < count; i++) {
-      const { result } = await start(i);
-      queue.push(result);
-      if (queue.length >= PIPELINE_DEPTH) await consume(await queue.shift()!);
-    }
-    while (queue.length > 0) await consume(await queue.shift()!);
-  } finally {
-    // Results nobody waits for any more must not be reported as unhandled failures.
-    for (const left of queue) left.catch(() => undefined);
+  for (let i = 0; i < count; i++) {
+    const { result } = await start(i);
+    // Every entry is awaited in turn; this only keeps a failure that comes while an earlier
+    // entry is awaited (or after the run stopped) from counting as unhandled.
+    result.catch(() => undefined);
+    queue.push(result);
+    if (queue.length >= PIPELINE_DEPTH) await consume(await queue.shift()!);
   }
+  while (queue.length > 0) await consume(await queue.shift()!);
 }
 
 /** Encrypts the whole of `src` into `sink`, chunk by chunk. */
@@ -229,9 +227,7 @@ export async function encryptStream(
       return { result: cipher.seal(header, i, i === count - 1, plain) };
     },
     async (parts) => {
-      for (const part of parts) {
-        await sink.write(part);
-      }
+      for (const part of parts) await sink.write(part);
     },
   );
 }
