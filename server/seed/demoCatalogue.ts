@@ -124,7 +124,7 @@ export const DEMO_SECTIONS: readonly DemoSection[] = [
         level: '1',
         subjects: [
           s('আমার বাংলা বই', 'My Bangla Book', 'BookA'),
-          s('English for Today', 'English for Today', 'Languages'),
+          s('ইংলিশ ফর টুডে', 'English for Today', 'Languages'),
           s('প্রাথমিক গণিত', 'Primary Mathematics', 'Calculator'),
           s('ছবি আঁকা', 'Drawing', 'Palette'),
           s('ছড়া ও গান', 'Rhymes and Songs', 'Music'),
@@ -137,7 +137,7 @@ export const DEMO_SECTIONS: readonly DemoSection[] = [
         level: '3',
         subjects: [
           s('আমার বাংলা বই', 'My Bangla Book', 'BookA'),
-          s('English for Today', 'English for Today', 'Languages'),
+          s('ইংলিশ ফর টুডে', 'English for Today', 'Languages'),
           s('প্রাথমিক গণিত', 'Primary Mathematics', 'Calculator'),
           s('প্রাথমিক বিজ্ঞান', 'Primary Science', 'Leaf'),
           s('বাংলাদেশ ও বিশ্বপরিচয়', 'Bangladesh and Global Studies', 'Globe'),
@@ -150,7 +150,7 @@ export const DEMO_SECTIONS: readonly DemoSection[] = [
         level: '5',
         subjects: [
           s('আমার বাংলা বই', 'My Bangla Book', 'BookA'),
-          s('English for Today', 'English for Today', 'Languages'),
+          s('ইংলিশ ফর টুডে', 'English for Today', 'Languages'),
           s('প্রাথমিক গণিত', 'Primary Mathematics', 'Divide'),
           s('প্রাথমিক বিজ্ঞান', 'Primary Science', 'Microscope'),
           s('বাংলাদেশ ও বিশ্বপরিচয়', 'Bangladesh and Global Studies', 'Globe'),
