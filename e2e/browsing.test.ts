@@ -219,6 +219,10 @@ describe('browsing the catalogue', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/api/v1/classes') times.push(Date.now());
     });
+    // The browsing screens' code loads on first use: fetch it while the service is up.
+    await page.locator('.nb-section-tile').first().click();
+    await page.locator('[data-page="section"] .nb-class-tile').first().waitFor();
+    await page.getByRole('button', { name: 'পেছনে' }).click();
     await service.stop();
     try {
       await page.locator('.nb-section-tile').nth(1).click();
