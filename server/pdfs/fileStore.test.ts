@@ -1,6 +1,6 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { OPS, getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -30,7 +30,7 @@ describe('demo PDF files', () => {
     expect((await cover.getOperatorList()).fnArray).toContain(OPS.paintImageXObject);
   });
 
-  it('makes a big scanned file once, in a child process, and two stores share it', async () => {
+  it('makes a big scanned file once, in a child process, for every store sharing the cache', async () => {
     const cache = join(dir, 'cache');
     const plan: DemoPlan = {
       kind: 'scan',
@@ -42,13 +42,44 @@ describe('demo PDF files', () => {
     };
     const source = { id: 1, fileName: null, demoPlan: JSON.stringify(plan) };
     const first = pdfFileStore(join(dir, 'a'), cache);
-    const [one, two] = await Promise.all([first.fileFor(source), first.fileFor(source)]);
-    expect(one).toEqual(two);
+    const second = pdfFileStore(join(dir, 'b'), cache);
+    const [one, two, three] = await Promise.all([
+      first.fileFor(source),
+      first.fileFor(source),
+      second.fileFor(source),
+    ]);
+    expect(two).toEqual(one);
+    expect(three).toEqual(one);
     expect(one!.bytes).toBeGreaterThanOrEqual(plan.targetBytes);
     expect((await PDFDocument.load(readFileSync(one!.path))).getPageCount()).toBe(3);
-    const second = pdfFileStore(join(dir, 'b'), cache);
-    expect(await second.fileFor(source)).toEqual(one);
+    expect(readdirSync(cache).filter((name) => !name.endsWith('.pdf'))).toEqual([]);
   }, 30_000);
+
+  it('takes over from a process that died while making a file', async () => {
+    const cache = join(dir, 'cache-stale');
+    const plan: DemoPlan = {
+      kind: 'text',
+      title: 'Left',
+      subtitle: 'Over',
+      pages: 2,
+      targetBytes: 0,
+      seed: 5,
+    };
+    const store = pdfFileStore(join(dir, 'd'), cache);
+    const first = await store.fileFor({ id: 5, fileName: null, demoPlan: JSON.stringify(plan) });
+    // The same file again, but a dead process's lock and part file lie beside it.
+    rmSync(first!.path);
+    const old = new Date(Date.now() - 10 * 60_000);
+    for (const leftover of [`${first!.path}.lock`, `${first!.path}.abc.part`]) {
+      writeFileSync(leftover, '');
+      utimesSync(leftover, old, old);
+    }
+    const again = pdfFileStore(join(dir, 'e'), cache);
+    expect(await again.fileFor({ id: 5, fileName: null, demoPlan: JSON.stringify(plan) })).toEqual(
+      first,
+    );
+    expect(readdirSync(cache)).toEqual([basename(first!.path)]);
+  });
 
   it('has no file for a PDF without one, or whose file was removed', async () => {
     const store = pdfFileStore(join(dir, 'c'), join(dir, 'cache'));
