@@ -61,6 +61,9 @@ describe('ad tickets and download addresses', () => {
     const bytes = Buffer.from(await file.arrayBuffer());
     expect(Number(file.headers.get('content-length'))).toBe(bytes.length);
     expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+    const head = await fetch(url, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(Number(head.headers.get('content-length'))).toBe(bytes.length);
 
     svc.clock.advance(301 * SECOND);
     expect(await (await fetch(url)).json()).toEqual({ error: 'link expired' });

@@ -1,6 +1,6 @@
 // What the service serves outside the JSON API: signed PDF files, thumbnails, the demo ad page.
 import { createReadStream } from 'node:fs';
-import { Readable } from 'node:stream';
+import { Readable, pipeline } from 'node:stream';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono } from 'hono';
 import type { CatalogueStore } from '../catalogue/catalogueStore';
@@ -48,9 +48,10 @@ export function mediaRoutes(
       'content-disposition': `inline; filename="notebari-${source.id}.pdf"`,
       'cache-control': 'private, no-store',
     };
+    // A HEAD answer goes the ordinary way: Hono rebuilds it without a body.
+    if (c.req.method === 'HEAD') return c.body(null, 200, headers);
     const outgoing = c.env.outgoing;
     if (!outgoing) {
-      if (c.req.method === 'HEAD') return c.body(null, 200, headers);
       const stream = Readable.toWeb(createReadStream(file.path, { highWaterMark: CHUNK }));
       return c.body(stream as ReadableStream<Uint8Array>, 200, headers);
     }
@@ -65,13 +66,8 @@ export function mediaRoutes(
           }
         : {};
     outgoing.writeHead(200, { ...headersFor(c.req.path, headerOptions), ...headers, ...cors });
-    if (c.req.method === 'HEAD') {
-      outgoing.end();
-    } else {
-      const stream = createReadStream(file.path, { highWaterMark: CHUNK });
-      stream.once('error', () => outgoing.destroy());
-      stream.pipe(outgoing);
-    }
+    // pipeline closes the file when the phone goes away mid-transfer.
+    pipeline(createReadStream(file.path, { highWaterMark: CHUNK }), outgoing, () => undefined);
     return RESPONSE_ALREADY_SENT;
   });
 
