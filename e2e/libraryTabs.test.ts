@@ -19,6 +19,7 @@ declare global {
   interface Window {
     /** Ends the tidying work the tab started. */
     __finishTidy?: () => void;
+    __tidying?: boolean;
     __tidied?: Promise<boolean>;
   }
 }
@@ -31,23 +32,29 @@ async function openTab(context: BrowserContext): Promise<Page> {
   return tab;
 }
 
-/** Starts tidying work in the tab, held until __finishTidy. */
-async function startTidy(tab: Page): Promise<void> {
+/** Asks in the tab whether it is alone, with tidying work that lasts until __finishTidy. */
+async function askAlone(tab: Page): Promise<void> {
   // Sent as text: the test runner would rewrite a dynamic import inside a function.
   await tab.evaluate(`(async () => {
     const { browserLibraryTabs } = await import('/src/library/libraryTabs.ts');
     const held = new Promise((resolve) => (window.__finishTidy = resolve));
-    // Answers once the work began (the lock is held) or was left out.
-    await new Promise((began) => {
-      window.__tidied = browserLibraryTabs.whenAlone(() => (began(), held));
-      window.__tidied.then(began, began);
-    });
+    window.__tidied = browserLibraryTabs.whenAlone(() => ((window.__tidying = true), held));
   })()`);
 }
 
-/** Tidies at once, when alone; answers whether the work ran. */
+/** The tab's answer, or "waiting" while it has none after 300 ms. */
+function answerOf(tab: Page): Promise<unknown> {
+  return tab.evaluate(() =>
+    Promise.race([
+      window.__tidied!,
+      new Promise((resolve) => setTimeout(() => resolve('waiting'), 300)),
+    ]),
+  );
+}
+
+/** Asks and lets any tidying end at once; answers whether the tab tidied. */
 async function tidy(tab: Page): Promise<boolean> {
-  await startTidy(tab);
+  await askAlone(tab);
   await tab.evaluate(() => window.__finishTidy!());
   return tab.evaluate(() => window.__tidied!);
 }
@@ -57,12 +64,17 @@ describe('the library tidied at start by one tab only', () => {
     const context = await newPhoneContext(browser);
     try {
       const first = await openTab(context);
-      await startTidy(first);
-      // While the first tab tidies, and once it has finished and lives on, others leave it.
+      await askAlone(first);
+      await first.waitForFunction(() => window.__tidying === true);
+      // A tab starting meanwhile waits until the first one is done, then leaves the tidying.
       const second = await openTab(context);
-      expect(await tidy(second)).toBe(false);
+      await askAlone(second);
+      expect(await answerOf(second)).toBe('waiting');
       await first.evaluate(() => window.__finishTidy!());
-      expect(await first.evaluate(() => window.__tidied!)).toBe(true);
+      expect(await answerOf(first)).toBe(true);
+      expect(await answerOf(second)).toBe(false);
+      expect(await second.evaluate(() => window.__tidying)).toBeUndefined();
+      // Once the first tab has tidied and lives on, others leave it too.
       const third = await openTab(context);
       expect(await tidy(third)).toBe(false);
 

@@ -8,7 +8,8 @@
 export interface LibraryTabs {
   /**
    * Runs `work` when no other tab of the app is alive and answers true; answers false without
-   * running it when one is. From this call on, this tab counts as alive for the others.
+   * running it when one is, once no tab is tidying any more. From this call on, this tab counts
+   * as alive for the others.
    */
   whenAlone(work: () => Promise<void>): Promise<boolean>;
 }
@@ -26,20 +27,29 @@ const LOCK_NAME = 'notebari/library-tabs';
 /**
  * Every tab holds the Web Lock LOCK_NAME shared for as long as it lives (the browser lets go
  * of it when the tab goes, crashed or killed included); a starting tab tidies only when it can
- * take the lock exclusively at once, and holds it while it does.
+ * take the lock exclusively at once, and holds it while it does. A tab that finds another one
+ * still tidying waits until that one is done, so that nothing it starts is tidied away.
  */
 export const browserLibraryTabs: LibraryTabs = {
   async whenAlone(work) {
     // Web Locks are how tabs of one origin learn of each other; the database worker uses them too.
     // eslint-disable-next-line no-restricted-globals
     const locks = navigator.locks;
-    return locks.request(LOCK_NAME, { ifAvailable: true }, async (lock) => {
-      // Queued behind an exclusive hold (ours or a starting tab's): granted as soon as it ends,
+    let alive: Promise<void> = Promise.resolve();
+    const alone = await locks.request(LOCK_NAME, { ifAvailable: true }, async (lock) => {
+      // Queued behind an exclusive hold (ours or a tidying tab's): granted as soon as it ends,
       // so no other tab finds the lock free in between.
-      void locks.request(LOCK_NAME, { mode: 'shared' }, () => new Promise<never>(() => undefined));
+      alive = new Promise<void>((granted) => {
+        void locks.request(LOCK_NAME, { mode: 'shared' }, () => {
+          granted();
+          return new Promise<never>(() => undefined);
+        });
+      });
       if (!lock) return false;
       await work();
       return true;
     });
+    if (!alone) await alive;
+    return alone;
   },
 };
