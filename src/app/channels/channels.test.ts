@@ -106,6 +106,11 @@ describe('answers that are no answer', () => {
 describe('uptime reading', () => {
   it.each<[string, HostHandler, unknown]>([
     ['a full reading', async () => ({ boot: 4, uptimeMs: 1200 }), { boot: 4, uptimeMs: 1200 }],
+    [
+      'a fractional uptime',
+      async () => ({ boot: 4, uptimeMs: 1200.75 }),
+      { boot: 4, uptimeMs: 1200 },
+    ],
     ['a missing entry', async () => ({ boot: 4 }), undefined],
     ['no answer', async () => null, undefined],
     [

@@ -27,6 +27,7 @@ export class UptimeChannel {
     if (!Number.isInteger(boot) || typeof uptimeMs !== 'number' || !Number.isFinite(uptimeMs)) {
       return undefined;
     }
-    return { boot: boot as number, uptimeMs };
+    // Whole milliseconds: the reading is stored in integer columns.
+    return { boot: boot as number, uptimeMs: Math.floor(uptimeMs) };
   }
 }
