@@ -1,0 +1,81 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from './db/database';
+import { migrations } from './db/migrations';
+import { readSettings } from './settings';
+
+const dir = mkdtempSync(join(tmpdir(), 'notebari-settings-test-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('settings', () => {
+  it('reads the environment, with the defaults the README lists', () => {
+    const settings = readSettings({ NOTEBARI_DATA_DIR: join(dir, 'a') });
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databasePath: join(dir, 'a', 'notebari.db'),
+      pdfCacheDir: join(dir, 'a', 'pdf-cache'),
+      newDevices: 'trusted',
+      dailyDownloads: 50,
+      corsOrigins: [],
+      publicUrl: undefined,
+    });
+    const custom = readSettings({
+      NOTEBARI_DATA_DIR: join(dir, 'b'),
+      NOTEBARI_DATABASE: join(dir, 'elsewhere.db'),
+      NOTEBARI_CORS_ORIGINS: 'http://a.example, http://b.example/',
+      NOTEBARI_PUBLIC_URL: 'https://notebari.example/',
+      NOTEBARI_NEW_DEVICES: 'pending',
+      NOTEBARI_RATE_PER_DEVICE: '0',
+    });
+    expect(custom).toMatchObject({
+      databasePath: join(dir, 'elsewhere.db'),
+      corsOrigins: ['http://a.example', 'http://b.example'],
+      publicUrl: 'https://notebari.example',
+      newDevices: 'pending',
+      ratePerDevice: 0,
+    });
+  });
+
+  it('makes the URL secret once, keeps it private in the data folder, and takes a given one', () => {
+    const first = readSettings({ NOTEBARI_DATA_DIR: join(dir, 'c') });
+    const again = readSettings({ NOTEBARI_DATA_DIR: join(dir, 'c') });
+    expect(first.urlSecret.length).toBe(32);
+    expect(again.urlSecret.equals(first.urlSecret)).toBe(true);
+    expect(readFileSync(join(dir, 'c', 'url-secret')).equals(first.urlSecret)).toBe(true);
+    expect(statSync(join(dir, 'c', 'url-secret')).mode & 0o077).toBe(0);
+    const given = readSettings({
+      NOTEBARI_DATA_DIR: join(dir, 'd'),
+      NOTEBARI_URL_SECRET: 'x'.repeat(40),
+    });
+    expect(given.urlSecret.toString()).toBe('x'.repeat(40));
+  });
+
+  it.each([
+    ['NOTEBARI_NEW_DEVICES', 'maybe'],
+    ['NOTEBARI_DAILY_DOWNLOADS', '-1'],
+    ['PORT', 'eighty'],
+    ['NOTEBARI_PUBLIC_URL', 'https://example.org/path'],
+    ['NOTEBARI_URL_SECRET', 'short'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ NOTEBARI_DATA_DIR: join(dir, 'e'), [name]: value })).toThrow(name);
+  });
+});
+
+describe('database', () => {
+  it('migrates a new file to the latest schema, keeps data when opened again, and refuses a newer one', () => {
+    const path = join(dir, 'schema.db');
+    const db = openDatabase(path);
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.prepare("INSERT INTO config (key, value) VALUES ('maintenance_mode', 'true')").run();
+    db.close();
+    const reopened = openDatabase(path);
+    expect(reopened.prepare('SELECT value FROM config').pluck().get()).toBe('true');
+    reopened.pragma(`user_version = ${migrations.length + 1}`);
+    reopened.close();
+    expect(() => openDatabase(path)).toThrow('newer than this service');
+  });
+});
