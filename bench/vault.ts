@@ -85,7 +85,12 @@ const MiB = 1024 * 1024;
 const mibs = (bytes: number) => (bytes / MiB).toFixed(1);
 const rate = (mib: number, ms: number) => (mib / (ms / 1000)).toFixed(0);
 
-async function run(label: string, context: BrowserContext, pagesUrl: string): Promise<void> {
+async function run(
+  label: string,
+  context: BrowserContext,
+  pagesUrl: string,
+  runSizes: readonly number[],
+): Promise<void> {
   const page = await context.newPage();
   await page.goto(`${pagesUrl}/bench/pages/vault.html`);
   await page.waitForFunction(() => window.__bench !== undefined);
@@ -111,10 +116,11 @@ async function run(label: string, context: BrowserContext, pagesUrl: string): Pr
       'idle RSS',
       'peak RSS enc',
       'peak RSS dec',
+      'WebCrypto alone',
       'peak JS heap',
     ],
   ];
-  for (const mib of sizes) {
+  for (const mib of runSizes) {
     await page.evaluate((n) => window.__bench!.prepare(n), mib);
     await new Promise((r) => setTimeout(r, 500));
     const idle = rendererRss();
@@ -127,6 +133,11 @@ async function run(label: string, context: BrowserContext, pagesUrl: string): Pr
     const same = await page.evaluate((copy) => window.__bench!.verify(copy), decrypted.copy);
     if (!same) throw new Error(`the ${mib} MiB copy differs from the plain file`);
     const plain = await page.evaluate(() => window.__bench!.webCrypto());
+    await new Promise((r) => setTimeout(r, 500));
+    const streamIdle = rendererRss();
+    const [, streamPeak] = await sampled(page, () =>
+      page.evaluate((n) => window.__bench!.stream(n), mib),
+    );
     rows.push([
       `${mib} MiB`,
       `${rate(mib, encryptMs)} MiB/s`,
@@ -138,6 +149,7 @@ async function run(label: string, context: BrowserContext, pagesUrl: string): Pr
       `${mibs(idle)} MiB`,
       `${mibs(encPeak.rss)} MiB (+${mibs(encPeak.rss - idle)})`,
       `${mibs(decPeak.rss)} MiB (+${mibs(decPeak.rss - idle)})`,
+      `+${mibs(streamPeak.rss - streamIdle)} MiB`,
       `${mibs(Math.max(encPeak.heap, decPeak.heap))} MiB`,
     ]);
   }
@@ -163,7 +175,7 @@ try {
     ],
   });
   try {
-    await run('persistent profile (OPFS on disk)', persistent, pages.url);
+    await run('persistent profile (OPFS on disk)', persistent, pages.url, sizes);
   } finally {
     await persistent.close();
     rmSync(profile, { recursive: true, force: true });
@@ -171,13 +183,21 @@ try {
   // The browser tests' contexts are off the record: their OPFS lives in memory.
   const browser = await launchBrowser();
   try {
-    await run('off-the-record context (OPFS in memory)', await newPhoneContext(browser), pages.url);
+    // Its quota is small: the largest sizes do not fit.
+    await run(
+      'off-the-record context (OPFS in memory)',
+      await newPhoneContext(browser),
+      pages.url,
+      sizes.filter((mib) => mib <= 256),
+    );
   } finally {
     await browser.close();
   }
   console.log(
     '\nratio: plain WebCrypto time / vault time (100 % = as fast as WebCrypto alone in memory).',
-    '\nRSS: the renderer process (page and vault worker); JS heap: the page.',
+    '\nRSS: the renderer process (page, vault worker, cipher workers); JS heap: the page.',
+    '\nWebCrypto alone: peak RSS over idle of a loop that seals one reused chunk and drops the',
+    'results, as much data again (what WebCrypto itself holds until the collector runs).',
   );
 } finally {
   await pages.close();

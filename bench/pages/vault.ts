@@ -57,6 +57,7 @@ const bench = {
     await vault.clearReaderCache();
     return same;
   },
+  stream: (mib: number) => tool<number>({ tool: 'stream', mib }),
   webCrypto: () =>
     tool<{ encryptMs: number; decryptMs: number }>({ tool: 'webCrypto', path: PLAIN }),
 };

@@ -7,7 +7,8 @@ import { openSyncAccess, opfsFile } from '../../src/platform/files/opfsPaths';
 export type ToolRequest =
   | { readonly tool: 'prepare'; readonly path: string; readonly mib: number }
   | { readonly tool: 'compare'; readonly a: string; readonly b: string }
-  | { readonly tool: 'webCrypto'; readonly path: string };
+  | { readonly tool: 'webCrypto'; readonly path: string }
+  | { readonly tool: 'stream'; readonly mib: number };
 
 const CHUNK = DEFAULT_CHUNK_BYTES;
 
@@ -77,6 +78,21 @@ async function webCrypto(path: string): Promise<{ encryptMs: number; decryptMs: 
   return { encryptMs, decryptMs: performance.now() - started };
 }
 
+/** WebCrypto alone over one reused chunk, its results dropped: the memory WebCrypto itself takes. */
+async function stream(mib: number): Promise<number> {
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']);
+  const chunk = new Uint8Array(CHUNK);
+  const started = performance.now();
+  for (let i = 0; i < (mib * 1024 * 1024) / CHUNK; i++) {
+    await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv: crypto.getRandomValues(new Uint8Array(12)) },
+      key,
+      chunk,
+    );
+  }
+  return performance.now() - started;
+}
+
 self.onmessage = async (event: MessageEvent<ToolRequest>) => {
   const request = event.data;
   const answer =
@@ -84,6 +100,8 @@ self.onmessage = async (event: MessageEvent<ToolRequest>) => {
       ? await prepare(request.path, request.mib)
       : request.tool === 'compare'
         ? await compare(request.a, request.b)
-        : await webCrypto(request.path);
+        : request.tool === 'stream'
+          ? await stream(request.mib)
+          : await webCrypto(request.path);
   self.postMessage(answer);
 };
