@@ -135,4 +135,8 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX downloads_by_device ON downloads(device_id, issued_at);
   `,
+  // 2: when a ticket was first exchanged for a download address; its unlock runs from then
+  `
+  ALTER TABLE ad_tickets ADD COLUMN exchanged_at INTEGER;
+  `,
 ];

@@ -138,6 +138,32 @@ describe('ad tickets and download addresses', () => {
     }
   });
 
+  it('runs the unlock from the first exchange of a ticket; exchanging it again does not extend it', async () => {
+    const device = await svc.device();
+    const pdfId = smallPdfId(6);
+    const ticket = await adTicket(device, pdfId);
+    // The student watches past the end of the ad before tapping on.
+    svc.clock.advance(75 * SECOND);
+    expect((await device.signedPost(`/pdfs/${pdfId}/download`, { adTicket: ticket })).status).toBe(
+      200,
+    );
+    svc.clock.advance(1000 * SECOND);
+    expect((await device.signedPost(`/pdfs/${pdfId}/download`, { adTicket: ticket })).status).toBe(
+      200,
+    );
+    svc.clock.advance(799 * SECOND);
+    expect((await device.signedPost(`/pdfs/${pdfId}/download`, {})).status).toBe(200);
+    svc.clock.advance(1 * SECOND);
+    expect((await device.signedPost(`/pdfs/${pdfId}/download`, {})).body).toEqual({
+      error: 'ad expired',
+    });
+    expect((await device.signedPost(`/pdfs/${pdfId}/download`, { adTicket: ticket })).body).toEqual(
+      {
+        error: 'ad expired',
+      },
+    );
+  });
+
   it("refuses another PDF's or another device's ticket, and an unknown one", async () => {
     const device = await svc.device();
     const other = await svc.device();

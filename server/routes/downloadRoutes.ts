@@ -9,7 +9,7 @@ import { Refusal, notFound } from '../http/refusal';
 import { readSignedBody, requireSession } from '../http/session';
 import { FILE_URL_SECONDS, filePath } from '../pdfs/fileUrls';
 
-/** How long a ticket can still be exchanged after its ad has run. */
+/** How long a ticket can be exchanged after its ad has run (and again, with no cooldown). */
 const TICKET_GRACE_MS = 30 * 60_000;
 /** Days start at midnight in Bangladesh (UTC+6, no daylight saving). */
 const DAY_OFFSET_MS = 6 * 3600_000;
@@ -43,9 +43,14 @@ export function downloadRoutes(deps: ServiceDeps): Hono<AppEnv> {
         started_at: number;
         ad_seconds: number;
         expires_at: number;
+        exchanged_at: number | null;
       }
     >(
-      'SELECT device_id, pdf_id, started_at, ad_seconds, expires_at FROM ad_tickets WHERE ticket_hash = ?',
+      `SELECT device_id, pdf_id, started_at, ad_seconds, expires_at, exchanged_at
+         FROM ad_tickets WHERE ticket_hash = ?`,
+    ),
+    exchange: db.prepare<[number, number, string]>(
+      'UPDATE ad_tickets SET exchanged_at = ?, expires_at = ? WHERE ticket_hash = ?',
     ),
     complete: db.prepare<[number, number, number]>(
       `INSERT INTO ad_completions (device_id, pdf_id, completed_at) VALUES (?, ?, ?)
@@ -107,15 +112,20 @@ export function downloadRoutes(deps: ServiceDeps): Hono<AppEnv> {
       const ticket = q.ticket.get(hash(ticketText));
       if (!ticket || ticket.device_id !== device.id || ticket.pdf_id !== pdfId)
         throw new Refusal(403, 'ad required');
+      if (now >= ticket.expires_at) throw new Refusal(403, 'ad expired');
       const doneAt = ticket.started_at + ticket.ad_seconds * 1000;
-      // A ticket unlocks for as long as the ad it stands for does, never longer.
-      const cooldownMs = policy.cooldownSeconds * 1000;
-      if (now > ticket.expires_at || (cooldownMs > 0 && now - doneAt >= cooldownMs)) {
-        throw new Refusal(403, 'ad expired');
-      }
       if (now < doneAt)
         throw new Refusal(425, 'ad not finished', {}, Math.ceil((doneAt - now) / 1000));
-      q.complete.run(device.id, pdfId, doneAt);
+      if (ticket.exchanged_at === null) {
+        // The unlock runs from the first exchange, as the app's does from the end of the ad;
+        // exchanging the same ticket again (a retried download) neither needs nor extends it.
+        const cooldownMs = policy.cooldownSeconds * 1000;
+        const until = now + (cooldownMs > 0 ? cooldownMs : TICKET_GRACE_MS);
+        db.transaction(() => {
+          q.exchange.run(now, until, hash(ticketText));
+          q.complete.run(device.id, pdfId, now);
+        })();
+      }
     } else if (policy.adsOn) {
       const completion = q.completion.get(device.id, pdfId);
       const cooldownMs = policy.cooldownSeconds * 1000;
