@@ -1,5 +1,6 @@
 // The file vault's operations over a small file interface, so that the same code runs in the
 // browser's file worker (OPFS) and under Node (node:fs).
+import { joinPath } from '../../platform/files';
 import { VAULT_DEFAULT_MAX_BYTES, type VaultOpenResult } from './handler';
 import {
   DEFAULT_CHUNK_BYTES,
@@ -65,12 +66,8 @@ export class Vault {
     private readonly cipher: () => Promise<ChunkCipher>,
     options: VaultOptions,
   ) {
-    this.readerCache = options.tempDir.replace(/\/+$/, '') + '/' + READER_CACHE_FOLDER;
+    this.readerCache = joinPath(options.tempDir, READER_CACHE_FOLDER);
     this.chunkBytes = options.chunkBytes ?? DEFAULT_CHUNK_BYTES;
-  }
-
-  get readerCacheFolder(): string {
-    return this.readerCache;
   }
 
   /** Writes the encrypted form of `src` to `dst`; `dst` is untouched unless it all succeeds. */
@@ -122,7 +119,7 @@ export class Vault {
       const layout = await readSourceLayout(input);
       if (layout.plainSize <= maxBytes)
         return { bytes: await decryptToBytes(cipher, input, layout) };
-      const copy = `${this.readerCache}/${randomName()}.pdf`;
+      const copy = joinPath(this.readerCache, randomName() + '.pdf');
       const output = await this.files.openWrite(copy);
       try {
         try {
