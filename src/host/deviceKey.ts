@@ -2,7 +2,7 @@
 // whose private half is non-extractable and kept in IndexedDB.
 import { HostError, NOT_IMPLEMENTED, type HostHandler } from '../app/hostBus';
 import { asBytes } from '../app/channels/bytes';
-import { describeDevice, type DeviceInfo } from './deviceModel';
+import { browserDeviceInfo, describeDevice, type DeviceInfo } from './deviceModel';
 import { KeyStore } from './keyStore';
 
 export const SOFT_KEY_NAME = 'device_soft_key';
@@ -54,4 +54,9 @@ export function deviceKeyHandler(host: DeviceKeyHost = {}): HostHandler {
         return NOT_IMPLEMENTED;
     }
   };
+}
+
+/** The handler as the browser host installs it, reading the device from the browser. */
+export function browserDeviceKeyHandler(): HostHandler {
+  return deviceKeyHandler({ deviceInfo: browserDeviceInfo });
 }

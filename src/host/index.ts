@@ -13,13 +13,8 @@ export { OBSCURED_CLASS, SECURE_CLASS, SECURE_CONTENT_ATTRIBUTE } from './screen
  */
 function lazyDeviceKey(): HostHandler {
   let loading: Promise<HostHandler> | undefined;
-  const load = async (): Promise<HostHandler> => {
-    const [{ deviceKeyHandler }, { browserDeviceInfo }] = await Promise.all([
-      import('./deviceKey'),
-      import('./deviceModel'),
-    ]);
-    return deviceKeyHandler({ deviceInfo: browserDeviceInfo });
-  };
+  const load = async (): Promise<HostHandler> =>
+    (await import('./deviceKey')).browserDeviceKeyHandler();
   return async (method, args) => {
     loading ??= load().catch((error: unknown) => {
       loading = undefined;
