@@ -115,13 +115,20 @@ function VirtualGrid<T>({
   // one go blocks a slow phone for longer than a frame.
   const virtualRows = virtualizer.getVirtualItems();
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
+  // The grid's own first frame holds no tiles: it comes with whatever the screen redraws.
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    if (started) return;
+    const frame = requestAnimationFrame(() => setStarted(true));
+    return () => cancelAnimationFrame(frame);
+  }, [started]);
   const { startIndex, endIndex } = virtualizer.range ?? { startIndex: 0, endIndex: -1 };
   const seen = (index: number) => index >= startIndex && index <= endIndex;
   const admitted = new Set(
     virtualRows
       .filter((r) => !drawn.has(r.index))
       .sort((a, b) => Number(seen(b.index)) - Number(seen(a.index)) || a.index - b.index)
-      .slice(0, ROWS_PER_COMMIT)
+      .slice(0, started ? ROWS_PER_COMMIT : 0)
       .map((r) => r.index),
   );
   const waiting = virtualRows.some((r) => !drawn.has(r.index) && !admitted.has(r.index));
