@@ -8,6 +8,8 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(1),
   },
   test: {
+    // Some tests start processes or real servers; under a loaded machine they need headroom.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
