@@ -44,6 +44,22 @@ describe('the browser host in Chromium', () => {
     expect(results.length).toBeGreaterThan(0);
   });
 
+  it('keeps the stored file when the disk fills up while sealing over it', async () => {
+    const result = await withContext(async (context) => {
+      const tab = await context.newPage();
+      const devtools = await context.newCDPSession(tab);
+      await tab.exposeFunction('__setQuota', async (bytes: number | undefined) => {
+        const quota = bytes === undefined ? {} : { quotaSize: bytes };
+        await devtools.send('Storage.overrideQuotaForOrigin', { origin: pages.url, ...quota });
+      });
+      await openHost(tab);
+      return tab.evaluate(() => window.__host!.sealOnFullDisk(window.__setQuota!));
+    });
+    expect(result.sealed).not.toBe('no failure');
+    expect(result.stored).toEqual([1, 2, 3]);
+    expect(result.leftovers).toEqual([]);
+  });
+
   it('has no hardware key, and one non-extractable software key that signs and survives a reload', async () => {
     await withContext(async (context) => {
       const tab = await context.newPage();

@@ -81,6 +81,26 @@ const probes = {
     const opened = await vault.open(SAMPLE + '.dat');
     return opened.kind === 'bytes' ? Array.from(opened.bytes) : opened.path;
   },
+  /**
+   * Seals a stored file, then tries to seal a larger one over it with the origin's quota
+   * lowered (by the test, through the DevTools protocol) so that the disk fills up midway.
+   */
+  async sealOnFullDisk(setQuota: (bytes: number | undefined) => Promise<void>) {
+    const stored = SAMPLE + '.dat';
+    await probes.sealSample([1, 2, 3]);
+    const big = new Uint8Array(6 * 1024 * 1024).map((_, i) => i % 251);
+    await files.writeBytes(SAMPLE + '.part', big);
+    const { usage = 0 } = await navigator.storage.estimate();
+    await setQuota(usage + 2 * 1024 * 1024);
+    const sealed = await failure(() => vault.encryptFile(SAMPLE + '.part', stored));
+    await setQuota(undefined);
+    await files.delete(SAMPLE + '.part');
+    return {
+      sealed,
+      stored: await probes.openSample(),
+      leftovers: (await files.list('/support/library')).filter((n) => n.includes('.enc')),
+    };
+  },
   uptime: () => uptime.read(),
   unknownMethod: () => failure(() => bus.channel(CHANNELS.uptime).invoke('nothing')),
   async screenSecurity(method: 'enable' | 'disable') {
@@ -99,6 +119,7 @@ const probes = {
 declare global {
   interface Window {
     __host?: typeof probes;
+    __setQuota?: (bytes: number | undefined) => Promise<void>;
   }
 }
 

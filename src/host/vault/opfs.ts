@@ -73,13 +73,12 @@ export function opfsVaultFiles(): VaultFiles {
       }
       return {
         write(bytes) {
-          let done = 0;
-          while (done < bytes.length) {
-            const written = handle.write(bytes.subarray(done), { at: position + done });
-            if (written <= 0) throw new VaultError('io', `write to ${path} made no progress`);
-            done += written;
-          }
-          position += done;
+          const written = handle.write(bytes, { at: position });
+          // Chromium answers a write past the quota with a short (or nonsensical) count rather
+          // than an error: anything but the whole chunk is a full disk.
+          if (written !== bytes.length)
+            throw new VaultError('io', `no space left to write ${path}`);
+          position += written;
         },
         close() {
           try {
