@@ -176,4 +176,24 @@ describe('navigation', () => {
     expect(address(page)).toBe('left the app');
     await page.context().close();
   });
+
+  it('shows a retry in place of a screen whose code fails to load, and loads it on retry', async () => {
+    const page = await openApp('/home');
+    // The browsing screens' code has never arrived and the connection is down.
+    await page.route('**/assets/browse-*.js', (route) => route.abort('internetdisconnected'));
+    await page
+      .getByRole('button', { name: /একাডেমিক/ })
+      .first()
+      .click();
+    const section = page.locator('[data-page=section]');
+    await section.getByRole('alert').waitFor();
+    expect(await page.locator('.nb-tab-bar').isVisible()).toBe(true);
+    expect(address(page)).toBe('/home/section/academic');
+
+    await page.unroute('**/assets/browse-*.js');
+    await section.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();
+    await section.locator('.nb-class-tile').first().waitFor();
+    expect(await section.getByRole('alert').count()).toBe(0);
+    await page.context().close();
+  });
 });

@@ -1,8 +1,10 @@
 // One branch's stack: every page stays mounted (and keeps its scroll position); only the top
 // page of the shown branch is visible.
 import { memo, Suspense, type ComponentType } from 'react';
+import { isLazyScreen } from './lazyScreen';
 import { PageContext, type PageInfo } from './hooks';
 import type { PageEntry } from './navState';
+import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 import { matchRoute, type BranchIndex, type RouteMatch } from './routes';
 import { screenTable, type ScreenProps } from './screenTable';
 
@@ -27,10 +29,12 @@ const RoutedPage = memo(function RoutedPage({
       aria-hidden={!visible}
     >
       <PageContext.Provider value={info}>
-        {/* A screen may be loaded on demand (React.lazy in the screen table). */}
-        <Suspense fallback={null}>
-          <Screen match={match} />
-        </Suspense>
+        {/* A screen may be loaded on demand (lazyScreen in the screen table). */}
+        <ScreenLoadBoundary onRetry={() => (isLazyScreen(Screen) ? Screen.reload() : undefined)}>
+          <Suspense fallback={null}>
+            <Screen match={match} />
+          </Suspense>
+        </ScreenLoadBoundary>
       </PageContext.Provider>
     </div>
   );

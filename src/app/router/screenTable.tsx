@@ -1,8 +1,10 @@
 // Which screen each route shows. Screens built later replace their entry here; the navigator
-// does not change. An entry may be `lazy(() => import(...))` to keep it out of the first
-// screen's JavaScript: the page waits for it under a Suspense boundary.
-import { lazy, type ComponentType } from 'react';
+// does not change. An entry may be `lazyScreen(() => import(...))` to keep it out of the first
+// screen's JavaScript: the page waits for it under a Suspense boundary, and a failed load
+// shows a retry in its place.
+import type { ComponentType } from 'react';
 import { HomeScreen } from '../../screens/home';
+import { lazyScreen } from './lazyScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteMatch, RouteName } from './routes';
 
@@ -13,12 +15,8 @@ export type ScreenProps<N extends RouteName = RouteName> = {
 type ScreenTable = { readonly [N in RouteName]: ComponentType<ScreenProps<N>> };
 
 // Only home is on the first screen; the browsing screens load when first opened.
-const SectionScreen = lazy(() =>
-  import('../../screens/browse').then((m) => ({ default: m.SectionScreen })),
-);
-const ClassScreen = lazy(() =>
-  import('../../screens/browse').then((m) => ({ default: m.ClassScreen })),
-);
+const SectionScreen = lazyScreen(() => import('../../screens/browse').then((m) => m.SectionScreen));
+const ClassScreen = lazyScreen(() => import('../../screens/browse').then((m) => m.ClassScreen));
 
 export const screenTable: ScreenTable = {
   home: HomeScreen,

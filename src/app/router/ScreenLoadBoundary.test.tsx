@@ -1,0 +1,60 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Component, Suspense, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyScreen } from './lazyScreen';
+import { ScreenLoadBoundary } from './ScreenLoadBoundary';
+
+afterEach(() => vi.restoreAllMocks());
+
+function page(Screen: ReturnType<typeof lazyScreen>) {
+  return (
+    <>
+      <nav>tab bar</nav>
+      <ScreenLoadBoundary onRetry={Screen.reload}>
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </ScreenLoadBoundary>
+    </>
+  );
+}
+
+class Outer extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <p>outer caught it</p> : this.props.children;
+  }
+}
+
+describe('a screen loaded on demand', () => {
+  it('shows a retry in place of its page when the code fails to load, and loads it afresh on retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<() => ReactNode>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(() => <p>section page</p>);
+    render(page(lazyScreen(load)));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('ইন্টারনেট সংযোগ নেই');
+    expect(screen.getByText('tab bar')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'আবার চেষ্টা করুন' }));
+    expect(await screen.findByText('section page')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('passes a screen that throws while rendering on to the boundary above', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Broken = lazyScreen(() =>
+      Promise.resolve(() => {
+        throw new Error('render fault');
+      }),
+    );
+    render(<Outer>{page(Broken)}</Outer>);
+    expect(await screen.findByText('outer caught it')).toBeInTheDocument();
+  });
+});
