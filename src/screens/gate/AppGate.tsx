@@ -2,7 +2,7 @@
 // configuration is at hand, the service is not in maintenance, the build is supported and
 // the device is not blocked. Returning to the page checks all of it again.
 import { RefreshCw, ShieldAlert, Wrench, WifiOff } from 'lucide-react';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useContainer, useProvider } from '../../app/containerContext';
 import { invalidate, useEntry } from '../../app/entries';
 import { lifecycleProvider } from '../../app/platformProviders';
@@ -44,6 +44,14 @@ export function AppGate({ children }: { children: ReactNode }) {
   const config = useEntry(remoteConfigProvider);
   const info = useEntry(packageInfoProvider);
   const blockScreen = useDeviceBlockScreen();
+  // A retry of a first load that failed clears the entry's error while it runs: the error
+  // screen stays up meanwhile (its button busy) rather than falling back to the splash.
+  const [heldError, setHeldError] = useState<{ readonly error: unknown }>();
+  if (config.data !== undefined) {
+    if (heldError !== undefined) setHeldError(undefined);
+  } else if (config.error !== undefined && heldError?.error !== config.error) {
+    setHeldError({ error: config.error });
+  }
 
   useEffect(
     () =>
@@ -63,7 +71,7 @@ export function AppGate({ children }: { children: ReactNode }) {
 
   const decision = decideGate({
     snapshot: config.data,
-    error: config.error,
+    error: config.error ?? heldError?.error,
     packageInfo: info.data,
     blocked: blockScreen !== undefined,
   });
