@@ -124,7 +124,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     child.stdout?.on('data', (d: Buffer) => {
       if (process.env['E2E_SERVICE_LOG']) process.stdout.write(d);
     });
-    await waitForHttp(url + '/', child, 60_000);
+    // The API answers whether or not the app has been built (unit tests run before the build).
+    await waitForHttp(url + '/api/v1/config', child, 60_000);
   };
   const stop = async () => {
     const running = child;
