@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Component, Suspense, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -9,14 +9,11 @@ afterEach(() => vi.restoreAllMocks());
 
 function page(Screen: ReturnType<typeof lazyScreen>) {
   return (
-    <>
-      <nav>tab bar</nav>
-      <ScreenLoadBoundary onRetry={Screen.reload}>
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
-      </ScreenLoadBoundary>
-    </>
+    <ScreenLoadBoundary onRetry={Screen.reload}>
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    </ScreenLoadBoundary>
   );
 }
 
@@ -37,12 +34,28 @@ describe('a screen loaded on demand', () => {
       .fn<() => Promise<() => ReactNode>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue(() => <p>section page</p>);
-    render(page(lazyScreen(load)));
+    const Screen = lazyScreen(load);
+    // Two pages of the same screen, both failed; the rest of the app stays.
+    render(
+      <>
+        <nav>tab bar</nav>
+        {page(Screen)}
+        {page(Screen)}
+      </>,
+    );
 
-    expect(await screen.findByRole('alert')).toHaveTextContent('ইন্টারনেট সংযোগ নেই');
+    const panels = await screen.findAllByRole('alert');
+    expect(panels.map((p) => p.textContent)).toEqual([
+      expect.stringContaining('ইন্টারনেট সংযোগ নেই'),
+      expect.stringContaining('ইন্টারনেট সংযোগ নেই'),
+    ]);
     expect(screen.getByText('tab bar')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'আবার চেষ্টা করুন' }));
+    const [first, second] = screen.getAllByRole('button', { name: 'আবার চেষ্টা করুন' });
+    await userEvent.click(first!);
     expect(await screen.findByText('section page')).toBeInTheDocument();
+    // The second page's retry takes the code the first one loaded.
+    await userEvent.click(second!);
+    await waitFor(() => expect(screen.getAllByText('section page')).toHaveLength(2));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -17,11 +17,13 @@ export interface LazyScreen<P> extends FunctionComponent<P> {
 }
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let failed = false;
   const fresh = () =>
     lazy(() =>
       load().then(
         (component) => ({ default: component }),
         (reason: unknown) => {
+          failed = true;
           throw new ScreenLoadError(reason);
         },
       ),
@@ -30,6 +32,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   const Screen = (props: P) => <Loaded {...props} />;
   return Object.assign(Screen, {
     reload: () => {
+      // Once loaded, it stays: a new component type would remount every page showing it.
+      if (!failed) return;
+      failed = false;
       Loaded = fresh();
     },
   });
