@@ -68,16 +68,8 @@ function PlainGrid<T>({
   );
 }
 
-function VirtualGrid<T>({
-  items,
-  columns,
-  rowHeight,
-  gap,
-  keyOf,
-  renderTile,
-  label,
-  scroller,
-}: TileGridProps<T> & { readonly scroller: HTMLElement | null }) {
+function VirtualGrid<T>(props: TileGridProps<T> & { readonly scroller: HTMLElement | null }) {
+  const { items, columns, rowHeight, gap, label, scroller } = props;
   const list = useRef<HTMLUListElement | null>(null);
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
@@ -95,14 +87,72 @@ function VirtualGrid<T>({
     observer.observe(scroller);
     return () => observer.disconnect();
   }, [scroller]);
-
+  // The grid's first frame only keeps its place: setting up the rows the first time costs a
+  // slow phone more than a frame, so it comes in the next one.
+  const [live, setLive] = useState(false);
+  useEffect(() => {
+    if (live || !scroller) return;
+    const frame = requestAnimationFrame(() => setLive(true));
+    return () => cancelAnimationFrame(frame);
+  }, [live, scroller]);
+  const [busy, setBusy] = useState(true);
   const rows = Math.ceil(items.length / columns);
+  return (
+    <ul
+      ref={list}
+      className="nb-tile-grid nb-tile-grid--virtual"
+      style={{ height: rows * (rowHeight + gap) - gap }}
+      aria-label={label}
+      aria-busy={busy}
+    >
+      {live && scroller ? (
+        <VirtualRows {...props} scroller={scroller} margin={margin} rows={rows} onBusy={setBusy} />
+      ) : null}
+    </ul>
+  );
+}
+
+function VirtualRows<T>({
+  items,
+  columns,
+  rowHeight,
+  gap,
+  keyOf,
+  renderTile,
+  scroller,
+  margin,
+  rows,
+  onBusy,
+}: TileGridProps<T> & {
+  readonly scroller: HTMLElement;
+  readonly margin: number;
+  readonly rows: number;
+  /** Whether rows in view still wait for their tiles. */
+  readonly onBusy: (busy: boolean) => void;
+}) {
+  // The area's size is known by now, so the first range is right without a second pass.
+  const [initialRect] = useState(() => ({
+    width: scroller.clientWidth,
+    height: scroller.clientHeight,
+  }));
+  // A frame each: the virtualizer is made, then it measures, then the tiles come. The first
+  // long grid runs this code for the first time, which a slow phone cannot do in one frame.
+  const [phase, setPhase] = useState<'made' | 'measuring' | 'drawing'>('made');
+  useEffect(() => {
+    if (phase === 'drawing') return;
+    const frame = requestAnimationFrame(() => setPhase(phase === 'made' ? 'measuring' : 'drawing'));
+    return () => cancelAnimationFrame(frame);
+  }, [phase]);
   const virtualizer = useVirtualizer({
+    enabled: phase !== 'made',
     count: rows,
     getScrollElement: () => scroller,
     estimateSize: () => rowHeight + gap,
     overscan: OVERSCAN_ROWS,
     scrollMargin: margin,
+    initialRect,
+    // Set up a few frames late, it must not move a list already scrolled back to the top.
+    initialOffset: () => scroller.scrollTop,
     // Rows follow the scroll in React's own time rather than inside each scroll event.
     useFlushSync: false,
   });
@@ -115,23 +165,18 @@ function VirtualGrid<T>({
   // one go blocks a slow phone for longer than a frame.
   const virtualRows = virtualizer.getVirtualItems();
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
-  // The grid's own first frame holds no tiles: it comes with whatever the screen redraws.
-  const [started, setStarted] = useState(false);
-  useEffect(() => {
-    if (started) return;
-    const frame = requestAnimationFrame(() => setStarted(true));
-    return () => cancelAnimationFrame(frame);
-  }, [started]);
   const { startIndex, endIndex } = virtualizer.range ?? { startIndex: 0, endIndex: -1 };
   const seen = (index: number) => index >= startIndex && index <= endIndex;
   const admitted = new Set(
     virtualRows
       .filter((r) => !drawn.has(r.index))
       .sort((a, b) => Number(seen(b.index)) - Number(seen(a.index)) || a.index - b.index)
-      .slice(0, started ? ROWS_PER_COMMIT : 0)
+      .slice(0, phase === 'drawing' ? ROWS_PER_COMMIT : 0)
       .map((r) => r.index),
   );
-  const waiting = virtualRows.some((r) => !drawn.has(r.index) && !admitted.has(r.index));
+  const waiting =
+    phase === 'made' || virtualRows.some((r) => !drawn.has(r.index) && !admitted.has(r.index));
+  useEffect(() => onBusy(waiting), [onBusy, waiting]);
   const shown = virtualRows.map((r) => r.index).join();
   useEffect(() => {
     if (admitted.size === 0) return;
@@ -143,13 +188,7 @@ function VirtualGrid<T>({
     return () => cancelAnimationFrame(frame);
   });
   return (
-    <ul
-      ref={list}
-      className="nb-tile-grid nb-tile-grid--virtual"
-      style={{ height: virtualizer.getTotalSize() - gap }}
-      aria-label={label}
-      aria-busy={waiting}
-    >
+    <>
       {virtualRows.map((row) => (
         <GridRow
           key={row.key}
@@ -163,7 +202,7 @@ function VirtualGrid<T>({
           builder={builder as RefObject<TileBuilder<unknown>>}
         />
       ))}
-    </ul>
+    </>
   );
 }
 
