@@ -24,14 +24,10 @@ export function PdfCard({ pdf, onOpen, onBookmark, adOwed, bookmarked }: PdfCard
       </button>
       <div className="nb-pdf-card__main">
         <button type="button" className="nb-pdf-plain-button nb-pdf-card__text" onClick={onOpen}>
-          <span className="nb-pdf-card__title">
-            {pdf.title}
-            {pdf.isNew ? (
-              <>
-                {' '}
-                <NewBadge />
-              </>
-            ) : null}
+          {/* The badge stays outside the clamped title, so a long title cannot cut it off. */}
+          <span className="nb-pdf-card__heading">
+            <span className="nb-pdf-card__title">{pdf.title}</span>
+            {pdf.isNew ? <NewBadge /> : null}
           </span>
           <PdfMetaChips pdf={pdf} />
         </button>

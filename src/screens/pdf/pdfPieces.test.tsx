@@ -71,7 +71,8 @@ describe('PdfRow and PdfCard', () => {
     );
     expect(screen.getByText('২৪ পৃষ্ঠা')).toBeInTheDocument();
     expect(screen.getByText('১.২ MB')).toBeInTheDocument();
-    expect(screen.getByText('নতুন')).toBeInTheDocument();
+    // Beside the two-line title, not inside it, where a long title would cut it off.
+    expect(screen.getByText('নতুন').closest('.nb-pdf-card__title')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'পড়ুন' }));
     fireEvent.click(screen.getByRole('button', { name: 'বুকমার্ক' }));
     expect([open.mock.calls.length, bookmark.mock.calls.length]).toEqual([1, 1]);
