@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routerProvider } from '../../app/router';
 import { screenBed, type ScreenBed, type Script } from '../screenTestBed';
 import { HomeScreen } from './HomeScreen';
@@ -63,6 +63,18 @@ describe('HomeScreen', () => {
     fireEvent.click(cards[0]!);
     expect(home.container.read(routerProvider).location).toBe('/updates');
     expect(home.launcher.opened).toEqual([]);
+  });
+
+  it('gives updates without an id a card each', async () => {
+    const errors = vi.spyOn(console, 'error');
+    await showHome({
+      '/sections': { body: { sections: [] } },
+      '/updates': { body: { updates: [{ title: 'প্রথম' }, { title: 'দ্বিতীয়' }] } },
+    });
+    await screen.findByText('দ্বিতীয়');
+    expect(screen.getByText('প্রথম')).toBeInTheDocument();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it('hides the strip while the updates fail and opens the configured Telegram channel', async () => {

@@ -36,8 +36,9 @@ export function LatestUpdatesList({ updates }: { readonly updates: readonly Upda
         </button>
       </div>
       <ul className="nb-updates-strip__list">
-        {updates.slice(0, STRIP_LENGTH).map((item) => (
-          <li key={item.id}>
+        {updates.slice(0, STRIP_LENGTH).map((item, i) => (
+          // Items without an id all read as 0: the position keeps their cards apart.
+          <li key={`${String(item.id)}#${String(i)}`}>
             <UpdateCard item={item} onTap={openFeed} />
           </li>
         ))}
