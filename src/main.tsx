@@ -1,7 +1,7 @@
 // Process entry: the start-up sequence, then the root.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AnalyticsLog, noHostedServices } from './analytics';
+import { AnalyticsLog, noHostedServices, rootErrorOptions } from './analytics';
 import { AppRoot } from './app/AppRoot';
 import { hostBusProvider } from './app/channels';
 import { ContainerScope } from './app/containerContext';
@@ -39,9 +39,7 @@ void runStartup({
   render: (container, crash) => {
     const element = document.getElementById('root');
     if (!element) throw new Error('no #root element');
-    const onError = (error: unknown, info: { componentStack?: string }) =>
-      crash?.frameworkError(error, info.componentStack);
-    createRoot(element, { onCaughtError: onError, onUncaughtError: onError }).render(
+    createRoot(element, rootErrorOptions(crash)).render(
       <StrictMode>
         <ContainerScope container={container}>
           <AppRoot onFirstFrame={removeHtmlSplash} />
