@@ -127,4 +127,20 @@ describe('AnalyticsLog', () => {
     expect(services.events.map((e) => e.name)).toEqual(['pdf_open_requested', 'book_requested']);
     expect(lines).toEqual(['Analytics "pdf_opened" failed: Error: network down']);
   });
+
+  it.each([
+    ['a plain value', 'offline', 'offline'],
+    ['a value without a text form', Object.create(null) as unknown, '[object Object]'],
+  ])(
+    'a send failing with %s prints its line and the next event still goes',
+    async (_n, thrown, text) => {
+      const { services, log, lines } = await setUp();
+      services.failEventsNamed.add('search');
+      services.eventFailure = thrown;
+      await expect(log.log('search', { search_term: 'x', results: 0 })).resolves.toBeUndefined();
+      await log.log('book_requested');
+      expect(lines).toEqual([`Analytics "search" failed: ${text}`]);
+      expect(services.events.map((e) => e.name)).toEqual(['book_requested']);
+    },
+  );
 });

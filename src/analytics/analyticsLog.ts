@@ -1,3 +1,4 @@
+import { errorText } from './errorText';
 import type { AnalyticsClient, EventParams, ScreenObserver } from './hostedServices';
 
 /**
@@ -35,7 +36,7 @@ export class AnalyticsLog {
       try {
         await handle.logEvent(name, params);
       } catch (error) {
-        this.print('Analytics "' + name + '" failed: ' + String(error));
+        this.print('Analytics "' + name + '" failed: ' + errorText(error));
       }
     });
     this.queue = sent;

@@ -1,4 +1,5 @@
 import type { AnalyticsLog } from './analyticsLog';
+import { errorText } from './errorText';
 import type { FatalReport, HostedServices } from './hostedServices';
 
 /** Where uncaught errors come from: the window's error events. */
@@ -61,7 +62,7 @@ export async function setUpHostedServices(
   } catch (error) {
     print(
       'Hosted crash and analytics services are unavailable; the app continues without them: ' +
-        String(error),
+        errorText(error),
     );
     return { crash: undefined };
   }
@@ -77,7 +78,7 @@ export async function setUpHostedServices(
     analytics.setHandle(client);
     analytics.setScreenObserver(client.createScreenObserver());
   } catch (error) {
-    print('Analytics init failed: ' + String(error));
+    print('Analytics init failed: ' + errorText(error));
   }
   return { crash };
 }

@@ -19,6 +19,8 @@ export class RecordingHostedServices implements HostedServices {
   consent: Consent | undefined;
   failAt: FailurePoint | undefined;
   failEventsNamed = new Set<string>();
+  /** What a failing event send throws. */
+  eventFailure: unknown = new Error('network down');
   /** Holds every event send until released, to see that nobody waits for it. */
   holdEvents: Promise<void> | undefined;
 
@@ -55,7 +57,7 @@ export class RecordingHostedServices implements HostedServices {
       },
       logEvent: async (name, params) => {
         await this.holdEvents;
-        if (this.failEventsNamed.has(name)) throw new Error('network down');
+        if (this.failEventsNamed.has(name)) throw this.eventFailure;
         this.events.push({ name, params });
       },
       createScreenObserver: (): ScreenObserver => {
