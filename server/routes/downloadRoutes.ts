@@ -80,8 +80,8 @@ export function downloadRoutes(deps: ServiceDeps): Hono<AppEnv> {
     parseJsonObject(await readSignedBody(c, deps, device), true);
     if (!q.pdfExists.get(pdfId)) throw notFound();
     const now = clock.now();
-    // No ad is shown for a download the device could not make today anyway.
-    checkDailyLimit(device.id, now);
+    // No daily-limit check here: the app also asks for an ad to reopen a PDF it has stored,
+    // which downloads nothing.
     const { adSeconds } = adPolicy(config.read(publicOrigin(c, deps)));
     const ticket = randomBytes(32).toString('base64url');
     q.dropOldTickets.run(device.id, now);
