@@ -181,7 +181,7 @@ describe('ad tickets and download addresses', () => {
     ).toEqual({ error: 'ad required' });
   });
 
-  it('counts issued addresses against the daily limit, while ads for stored PDFs still start', async () => {
+  it('counts issued addresses against the daily limit, and refuses new ads once it is used up', async () => {
     const device = await svc.device();
     svc.service.deps.config.set('ads_enabled', false);
     try {
@@ -190,7 +190,11 @@ describe('ad tickets and download addresses', () => {
       const over = await device.signedPost(`/pdfs/${smallPdfId(5)}/download`, {});
       expect(over).toMatchObject({ status: 429, body: { error: 'daily limit reached' } });
       expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
-      // A stored PDF whose unlock has run out is reopened after an ad, with no download.
+      expect((await device.signedPost(`/pdfs/${smallPdfId(5)}/ad-start`, {})).body).toEqual({
+        error: 'daily limit reached',
+      });
+      // A PDF downloaded before may be stored: reopening it after its unlock ran out takes an
+      // ad and no download.
       expect((await device.signedPost(`/pdfs/${smallPdfId(0)}/ad-start`, {})).status).toBe(200);
       svc.clock.advance(24 * 3600 * SECOND);
       await device.session();

@@ -62,6 +62,9 @@ export function downloadRoutes(deps: ServiceDeps): Hono<AppEnv> {
     downloadsSince: db.prepare<[number, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM downloads WHERE device_id = ? AND issued_at >= ?',
     ),
+    downloadedBefore: db.prepare<[number, number], { found: number }>(
+      'SELECT 1 AS found FROM downloads WHERE device_id = ? AND pdf_id = ? LIMIT 1',
+    ),
     insertDownload: db.prepare<[number, number, number]>(
       'INSERT INTO downloads (device_id, pdf_id, issued_at) VALUES (?, ?, ?)',
     ),
@@ -80,8 +83,9 @@ export function downloadRoutes(deps: ServiceDeps): Hono<AppEnv> {
     parseJsonObject(await readSignedBody(c, deps, device), true);
     if (!q.pdfExists.get(pdfId)) throw notFound();
     const now = clock.now();
-    // No daily-limit check here: the app also asks for an ad to reopen a PDF it has stored,
-    // which downloads nothing.
+    // No ad is shown for a download the device could not make today anyway; but the app also
+    // asks for an ad to reopen a PDF it has stored, which downloads nothing.
+    if (!q.downloadedBefore.get(device.id, pdfId)) checkDailyLimit(device.id, now);
     const { adSeconds } = adPolicy(config.read(publicOrigin(c, deps)));
     const ticket = randomBytes(32).toString('base64url');
     q.dropOldTickets.run(device.id, now);
