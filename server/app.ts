@@ -92,11 +92,14 @@ export function createService(options: ServiceOptions): Service {
     });
     for (const path of ['/api/*', '/files/*', '/media/*']) app.use(path, policy);
   }
-  app.use('/api/*', async (c, next) => {
-    const wait = deps.addressLimit.hit(`address:${clientAddress(c)}`);
-    if (wait !== undefined) throw new Refusal(429, 'rate limited', {}, wait);
-    await next();
-  });
+  // File transfers count too: a download address could otherwise be fetched without end.
+  for (const path of ['/api/*', '/files/*']) {
+    app.use(path, async (c, next) => {
+      const wait = deps.addressLimit.hit(`address:${clientAddress(c)}`);
+      if (wait !== undefined) throw new Refusal(429, 'rate limited', {}, wait);
+      await next();
+    });
+  }
 
   const api = new Hono<AppEnv>();
   api.get('/config', (c) => c.json({ config: deps.config.read(publicOrigin(c, deps)) }));

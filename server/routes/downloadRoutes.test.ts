@@ -322,4 +322,27 @@ describe('rate limits', () => {
       await limited.close();
     }
   });
+
+  it('counts fetches of a download address against the per-address limit', async () => {
+    const limited = await startTestService({ ratePerAddress: 6 });
+    try {
+      limited.service.deps.config.set('ads_enabled', false);
+      // Registration and the download request take three of the six.
+      const device = await limited.device();
+      const url = (await device.signedPost(`/pdfs/${smallPdfId()}/download`, {})).body[
+        'url'
+      ] as string;
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        const reply = await fetch(url);
+        await reply.arrayBuffer();
+        statuses.push(reply.status);
+        if (reply.status === 429)
+          expect(Number(reply.headers.get('retry-after'))).toBeGreaterThan(0);
+      }
+      expect(statuses).toEqual([200, 200, 200, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
 });
