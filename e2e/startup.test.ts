@@ -18,6 +18,8 @@ describe('start-up', () => {
   it('paints the splash before any script and hands over to the app root', async () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
     // Hold the app's script back to see what the page shows before it runs (module scripts
     // delay DOMContentLoaded, so the test waits only for the navigation to commit).
     let release: () => void = () => undefined;
@@ -37,6 +39,8 @@ describe('start-up', () => {
     await page.locator('[data-app-root]').waitFor({ state: 'attached' });
     expect(await page.title()).toBe('Notebari');
     await expect.poll(() => page.getByTestId('html-splash').count()).toBe(0);
+    // This build configures no hosted services: the console says so once, and the app runs.
+    expect(consoleLines.filter((line) => /hosted .*unavailable/i.test(line))).toHaveLength(1);
     await context.close();
   });
 });
