@@ -193,6 +193,12 @@ describe('catalogue reads', () => {
     }
     expect(await list(`/search?q=${encodeURIComponent('   ')}`, 'results')).toEqual([]);
     expect(await list(`/search?q=${encodeURIComponent('100%_\\')}`, 'results')).toEqual([]);
+    // Queries have no length limit: a long one is searched like any other.
+    const long = `পদার্থবিজ্ঞান${' '.repeat(600)}সাজেশন`;
+    expect((await list(`/search?q=${encodeURIComponent(long)}`, 'results')).length).toBeGreaterThan(
+      0,
+    );
+    expect(await list(`/search?q=${'ক'.repeat(600)}`, 'results')).toEqual([]);
 
     const updates = await list('/updates', 'updates');
     expect(updates.length).toBeGreaterThanOrEqual(10);
@@ -218,7 +224,6 @@ describe('catalogue reads', () => {
     ['/pdfs/recent?limit=0', 400, 'invalid limit'],
     ['/pdfs/recent?limit=ten', 400, 'invalid limit'],
     ['/search', 400, 'invalid q'],
-    [`/search?q=${'ক'.repeat(501)}`, 400, 'invalid q'],
     ['/nothing-here', 404, 'not found'],
   ])('answers %s with %i %s', async (path, status, code) => {
     expect(await device.get(path)).toMatchObject({ status, body: { error: code } });

@@ -1,6 +1,6 @@
 // The catalogue reads: every one needs a session.
 import { Hono } from 'hono';
-import type { CatalogueStore } from '../catalogue/catalogueStore';
+import { MAX_SEARCH_TERMS, type CatalogueStore } from '../catalogue/catalogueStore';
 import { responseCache } from '../catalogue/responseCache';
 import { parseId } from '../http/body';
 import { publicOrigin, type AppContext, type AppEnv, type ServiceDeps } from '../http/context';
@@ -8,7 +8,7 @@ import { Refusal, notFound } from '../http/refusal';
 import { requireSession } from '../http/session';
 
 const GROUPS = new Set(['SCIENCE', 'COMMERCE', 'ARTS']);
-const MAX_QUERY = 500;
+const MAX_KEPT_QUERY = 500;
 
 /** A required query text of reasonable length. */
 function slugParam(c: AppContext, name: string): string {
@@ -90,14 +90,15 @@ export function catalogueRoutes(deps: ServiceDeps, catalogue: CatalogueStore): H
   routes.get('/search', session, (c) => {
     const q = c.req.query('q');
     if (q === undefined) throw new Refusal(400, 'invalid q');
-    if (q.length > MAX_QUERY) throw new Refusal(400, 'invalid q');
     const terms = q
       .trim()
       .split(/\s+/u)
-      .filter((t) => t !== '');
-    return reply(c, `search ${JSON.stringify(terms)}`, () => ({
-      results: catalogue.search(terms, origin(c)),
-    }));
+      .filter((t) => t !== '')
+      .slice(0, MAX_SEARCH_TERMS);
+    const make = () => ({ results: catalogue.search(terms, origin(c)) });
+    // The app sends a query of any length; a long one is answered but not kept.
+    if (q.length > MAX_KEPT_QUERY) return c.json(make());
+    return reply(c, `search ${JSON.stringify(terms)}`, make);
   });
 
   routes.get('/updates', session, (c) =>
