@@ -1,13 +1,14 @@
 // Encrypts and decrypts files of 64 and 256 MiB through the browser host's vault in Chromium,
-// on the Origin Private File System, and prints throughput and the page's peak memory beside
-// plain chunked AES-GCM with WebCrypto over the same bytes in memory.
+// on the Origin Private File System, and prints throughput beside plain chunked AES-GCM with
+// WebCrypto over the same bytes in memory, and the renderer's peak memory, told apart into
+// live memory and garbage the collectors had not yet freed.
 //
 //   npx tsx bench/vault.ts [sizes in MiB, default 64 256]
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumPath, launchBrowser, newPhoneContext } from '../e2e/harness';
+import { chromiumPath, newPhoneContext } from '../e2e/harness';
 import { startPagesServer } from '../e2e/pagesServer';
 import { DEFAULT_CHUNK_BYTES } from '../src/host/vault/format';
 
@@ -52,23 +53,53 @@ function rendererRss(): number {
   return total;
 }
 
-interface Peak {
-  rss: number;
-  heap: number;
+const MiB = 1024 * 1024;
+
+/** Collects garbage in the page and in every worker (Chromium runs with --expose-gc here). */
+async function collectAll(page: Page): Promise<void> {
+  const gc = () => (globalThis as unknown as { gc(): void }).gc();
+  // A worker that ends meanwhile (a chore's, an idle cipher worker) may never answer.
+  const ended = () => new Promise<void>((r) => setTimeout(r, 2000));
+  await Promise.all([
+    page.evaluate(gc),
+    ...page
+      .workers()
+      .map((worker) => Promise.race([worker.evaluate(gc).catch(() => undefined), ended()])),
+  ]);
 }
 
-/** Runs `work` while sampling the renderer's resident memory and the page's JS heap. */
-async function sampled<T>(page: Page, work: () => Promise<T>): Promise<[T, Peak]> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const peak: Peak = { rss: 0, heap: 0 };
+/** The renderer's resident memory once every thread has collected its garbage. */
+async function collectedRss(page: Page): Promise<number> {
+  await collectAll(page);
+  return rendererRss();
+}
+
+/** The collected figure once it stops falling (an ended chore's worker gives memory back late). */
+async function settledRss(page: Page): Promise<number> {
+  let last = await collectedRss(page);
+  for (let i = 0; i < 40; i++) {
+    await new Promise((r) => setTimeout(r, 250));
+    const now = await collectedRss(page);
+    if (now > last - MiB) return Math.min(now, last);
+    last = now;
+  }
+  return last;
+}
+
+/**
+ * Runs `work` while sampling the renderer's resident memory. With `collect`, every sample is
+ * taken just after a collection in every thread, so it counts live memory only.
+ */
+async function sampled<T>(
+  page: Page,
+  work: () => Promise<T>,
+  collect = false,
+): Promise<[T, number]> {
+  let peak = 0;
   let running = true;
   const sampler = (async () => {
     while (running) {
-      peak.rss = Math.max(peak.rss, rendererRss());
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-      peak.heap = Math.max(peak.heap, heap);
+      peak = Math.max(peak, collect ? await collectedRss(page) : rendererRss());
       await new Promise((r) => setTimeout(r, 25));
     }
   })();
@@ -77,13 +108,57 @@ async function sampled<T>(page: Page, work: () => Promise<T>): Promise<[T, Peak]
   } finally {
     running = false;
     await sampler;
-    await cdp.detach();
   }
 }
 
-const MiB = 1024 * 1024;
+/** One phase's memory over the idle renderer (all after a collection). */
+interface PhaseMemory {
+  /** The peak as the collectors left it: live memory and garbage not yet collected. */
+  readonly peak: number;
+  /** The peak with a collection before every sample: live memory alone. */
+  readonly live: number;
+  /** What a collection frees right after the phase: garbage it left. */
+  readonly garbage: number;
+  /** What is still held after that collection. */
+  readonly kept: number;
+}
+
+/**
+ * Runs a phase twice: once as it is, once collecting before each sample. `tidy` runs after
+ * each, unmeasured.
+ */
+async function phaseMemory<T>(
+  page: Page,
+  work: () => Promise<T>,
+  tidy: (result: T) => Promise<void> = async () => undefined,
+): Promise<[T, PhaseMemory]> {
+  const idle = await settledRss(page);
+  const [result, peak] = await sampled(page, work);
+  const after = rendererRss();
+  const collected = await collectedRss(page);
+  await tidy(result);
+  const [again, live] = await sampled(page, work, true);
+  await tidy(again);
+  return [
+    result,
+    { peak: peak - idle, live: live - idle, garbage: after - collected, kept: collected - idle },
+  ];
+}
+
 const mibs = (bytes: number) => (bytes / MiB).toFixed(1);
 const rate = (mib: number, ms: number) => (mib / (ms / 1000)).toFixed(0);
+const signed = (bytes: number) => (bytes >= 0 ? '+' : '') + mibs(bytes);
+const memory = (m: PhaseMemory) => [
+  signed(m.peak),
+  signed(m.live),
+  mibs(m.garbage),
+  signed(m.kept),
+];
+
+function printTable(rows: string[][]): void {
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
+}
 
 async function run(
   label: string,
@@ -104,41 +179,40 @@ async function run(
   console.log(
     `\nfile vault in Chromium, ${label} (worker, OPFS, AES-256-GCM, ${DEFAULT_CHUNK_BYTES / 1024} KiB chunks)\n`,
   );
-  const rows: string[][] = [
+  const speed: string[][] = [
+    ['size', 'vault enc', 'vault dec', 'WebCrypto enc', 'WebCrypto dec', 'ratio enc', 'ratio dec'],
+  ];
+  const memoryRows: string[][] = [
     [
       'size',
-      'vault enc',
-      'vault dec',
-      'WebCrypto enc',
-      'WebCrypto dec',
-      'ratio enc',
-      'ratio dec',
       'idle RSS',
-      'peak RSS enc',
-      'peak RSS dec',
-      'WebCrypto alone',
-      'peak JS heap',
+      ...['enc', 'dec', 'WebCrypto alone'].flatMap((phase) => [
+        `${phase} peak`,
+        `${phase} live`,
+        `${phase} garbage`,
+        `${phase} kept`,
+      ]),
     ],
   ];
   for (const mib of runSizes) {
     await page.evaluate((n) => window.__bench!.prepare(n), mib);
-    await new Promise((r) => setTimeout(r, 500));
-    const idle = rendererRss();
-    const [encryptMs, encPeak] = await sampled(page, () =>
+    const idle = await settledRss(page);
+    const [encryptMs, enc] = await phaseMemory(page, () =>
       page.evaluate(() => window.__bench!.encrypt()),
     );
-    const [decrypted, decPeak] = await sampled(page, () =>
-      page.evaluate(() => window.__bench!.decrypt()),
+    const [decrypted, dec] = await phaseMemory(
+      page,
+      () => page.evaluate(() => window.__bench!.decrypt()),
+      async ({ copy }) => {
+        const same = await page.evaluate((path) => window.__bench!.verify(path), copy);
+        if (!same) throw new Error(`the ${mib} MiB copy differs from the plain file`);
+      },
     );
-    const same = await page.evaluate((copy) => window.__bench!.verify(copy), decrypted.copy);
-    if (!same) throw new Error(`the ${mib} MiB copy differs from the plain file`);
     const plain = await page.evaluate(() => window.__bench!.webCrypto());
-    await new Promise((r) => setTimeout(r, 500));
-    const streamIdle = rendererRss();
-    const [, streamPeak] = await sampled(page, () =>
+    const [, alone] = await phaseMemory(page, () =>
       page.evaluate((n) => window.__bench!.stream(n), mib),
     );
-    rows.push([
+    speed.push([
       `${mib} MiB`,
       `${rate(mib, encryptMs)} MiB/s`,
       `${rate(mib, decrypted.ms)} MiB/s`,
@@ -146,18 +220,31 @@ async function run(
       `${rate(mib, plain.decryptMs)} MiB/s`,
       `${((plain.encryptMs / encryptMs) * 100).toFixed(0)} %`,
       `${((plain.decryptMs / decrypted.ms) * 100).toFixed(0)} %`,
+    ]);
+    memoryRows.push([
+      `${mib} MiB`,
       `${mibs(idle)} MiB`,
-      `${mibs(encPeak.rss)} MiB (+${mibs(encPeak.rss - idle)})`,
-      `${mibs(decPeak.rss)} MiB (+${mibs(decPeak.rss - idle)})`,
-      `+${mibs(streamPeak.rss - streamIdle)} MiB`,
-      `${mibs(Math.max(encPeak.heap, decPeak.heap))} MiB`,
+      ...memory(enc),
+      ...memory(dec),
+      ...memory(alone),
     ]);
   }
   await page.evaluate(() => window.__bench!.clear());
   await page.close();
-  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
-  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
+  printTable(speed);
+  console.log('\nrenderer memory over idle, MiB\n');
+  printTable(memoryRows);
 }
+
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Lets the benchmark collect garbage in every thread, to tell it from live memory.
+  '--js-flags=--expose-gc',
+];
 
 const pages = await startPagesServer();
 try {
@@ -166,13 +253,7 @@ try {
   const persistent = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BROWSER_ARGS,
   });
   try {
     await run('persistent profile (OPFS on disk)', persistent, pages.url, sizes);
@@ -181,7 +262,11 @@ try {
     rmSync(profile, { recursive: true, force: true });
   }
   // The browser tests' contexts are off the record: their OPFS lives in memory.
-  const browser = await launchBrowser();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: BROWSER_ARGS,
+  });
   try {
     // Its quota is small: the largest sizes do not fit.
     await run(
@@ -195,9 +280,12 @@ try {
   }
   console.log(
     '\nratio: plain WebCrypto time / vault time (100 % = as fast as WebCrypto alone in memory).',
-    '\nRSS: the renderer process (page, vault worker, cipher workers); JS heap: the page.',
-    '\nWebCrypto alone: peak RSS over idle of a loop that seals one reused chunk and drops the',
-    'results, as much data again (what WebCrypto itself holds until the collector runs).',
+    '\nmemory: resident memory of the renderer process (page, vault worker, cipher workers) over',
+    'its idle figure after a collection in every thread.',
+    '\n  peak: the highest sample as the collectors left it (live memory and uncollected garbage);',
+    '\n  live: the same phase again, every sample taken just after a collection in every thread;',
+    '\n  garbage: what that collection frees right after the phase; kept: what it still holds.',
+    '\nWebCrypto alone: a loop that seals one reused chunk and drops the results, as much data again.',
   );
 } finally {
   await pages.close();
