@@ -122,6 +122,10 @@ describe('administration command line', () => {
       '--file must name a PDF file',
     ],
     [
+      ['add-pdf', '--subject', '99999', '--title', 'x', '--file', join(ROOT, 'package.json')],
+      'no subject 99999',
+    ],
+    [
       ['add-pdf', '--subject', '5', '--title', 'x', '--file', join(ROOT, 'package.json')],
       'not a readable PDF',
     ],

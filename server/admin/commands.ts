@@ -119,6 +119,8 @@ async function addPdf(context: AdminContext, flags: Flags): Promise<void> {
   const title = textFlag(flags, 'title')?.trim();
   const file = textFlag(flags, 'file');
   if (!title) throw new UsageError('--title is needed');
+  if (!context.db.prepare('SELECT 1 FROM subjects WHERE id = ?').get(subjectId))
+    throw new UsageError(`no subject ${subjectId}; "subjects" lists them`);
   if (!file || !existsSync(file) || !statSync(file).isFile())
     throw new UsageError('--file must name a PDF file');
   const bytes = readFileSync(file);
