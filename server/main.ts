@@ -2,12 +2,18 @@
 import { serve } from '@hono/node-server';
 import { createService } from './app';
 import { readSettings } from './settings';
+import { httpServerOptions } from './http/serverOptions';
 
 const settings = readSettings();
 const service = createService({ settings });
 
 const server = serve(
-  { fetch: service.app.fetch, port: settings.port, hostname: settings.host },
+  {
+    fetch: service.app.fetch,
+    port: settings.port,
+    hostname: settings.host,
+    serverOptions: httpServerOptions,
+  },
   (info) => {
     const host = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
     console.log(`Notebari service on http://${host}:${info.port}`);

@@ -199,6 +199,8 @@ describe('catalogue reads', () => {
       0,
     );
     expect(await list(`/search?q=${'ক'.repeat(600)}`, 'results')).toEqual([]);
+    // Longer than Node's default header limit once percent-encoded.
+    expect(await list(`/search?q=${encodeURIComponent('ক'.repeat(3000))}`, 'results')).toEqual([]);
 
     const updates = await list('/updates', 'updates');
     expect(updates.length).toBeGreaterThanOrEqual(10);

@@ -10,6 +10,7 @@ import { createService, type Service } from '../app';
 import { ManualClock } from '../clock';
 import type { Settings } from '../settings';
 import { TestDevice } from './signingClient';
+import { httpServerOptions } from '../http/serverOptions';
 
 export interface TestService {
   readonly url: string;
@@ -52,8 +53,14 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
   const logs: string[] = [];
   const service = createService({ settings, clock, log: (line) => logs.push(line) });
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer) => {
-    const s = serve({ fetch: service.app.fetch, port: 0, hostname: '127.0.0.1' }, () =>
-      resolveServer(s),
+    const s = serve(
+      {
+        fetch: service.app.fetch,
+        port: 0,
+        hostname: '127.0.0.1',
+        serverOptions: httpServerOptions,
+      },
+      () => resolveServer(s),
     );
   });
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
