@@ -200,7 +200,10 @@ describe('catalogue reads', () => {
     );
     expect(await list(`/search?q=${'ক'.repeat(600)}`, 'results')).toEqual([]);
     // Longer than Node's default header limit once percent-encoded.
-    expect(await list(`/search?q=${encodeURIComponent('ক'.repeat(3000))}`, 'results')).toEqual([]);
+    const huge = `পদার্থবিজ্ঞান${' '.repeat(20_000)}`;
+    expect((await list(`/search?q=${encodeURIComponent(huge)}`, 'results')).length).toBeGreaterThan(
+      0,
+    );
 
     const updates = await list('/updates', 'updates');
     expect(updates.length).toBeGreaterThanOrEqual(10);
