@@ -1,11 +1,10 @@
 import { useEffect, useLayoutEffect } from 'react';
+import { APP_TITLE } from './appTitle';
 import { AppGate } from '../screens/gate';
 import { RouterOutlet } from './router';
 import { AppShell } from './shell';
 import { applyStatusBarStyle, statusBarStyleFor } from './statusBar';
 import { applyTheme, paletteFor, useBrightness } from './theme';
-
-export const APP_TITLE = 'Notebari';
 
 export interface AppRootProps {
   /** Called once the first frame of the root is on screen. */

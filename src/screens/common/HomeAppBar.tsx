@@ -3,10 +3,9 @@ import BookOpen from 'lucide-react/icons/book-open';
 import Menu from 'lucide-react/icons/menu';
 import Send from 'lucide-react/icons/send';
 import { useNavigator } from '../../app/router/hooks';
+import { APP_TITLE } from '../../app/appTitle';
 import { BRAND_GRADIENT, gradientCss } from './tilePalette';
 import './screens.css';
-
-export const PRODUCT_TITLE = 'Notebari';
 
 export interface HomeAppBarProps {
   /** Without it the right slot stays empty but keeps its width, so the title stays centred. */
@@ -30,7 +29,7 @@ export function HomeAppBar({ onTelegram }: HomeAppBarProps) {
         <span className="nb-logo" style={{ background: gradientCss(BRAND_GRADIENT) }} aria-hidden>
           <BookOpen size={18} color="#FFFFFF" />
         </span>
-        <span className="nb-home-bar__title">{PRODUCT_TITLE}</span>
+        <span className="nb-home-bar__title">{APP_TITLE}</span>
       </div>
       {onTelegram ? (
         <button

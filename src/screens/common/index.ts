@@ -3,7 +3,7 @@ export { AsyncBody, type AsyncBodyProps } from './AsyncBody';
 export { AUTO_RETRY_MS, ErrorPanel, isConnectionFailure, type ErrorPanelProps } from './ErrorPanel';
 export { GradientTile, type GradientTileProps } from './GradientTile';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
-export { HomeAppBar, PRODUCT_TITLE, type HomeAppBarProps } from './HomeAppBar';
+export { HomeAppBar, type HomeAppBarProps } from './HomeAppBar';
 export { ICON_TABLE, iconFor, type Glyph } from './icons';
 export { PageHeader, type PageHeaderProps } from './PageHeader';
 export { PullToRefresh, PULL_THRESHOLD, type PullToRefreshProps } from './PullToRefresh';

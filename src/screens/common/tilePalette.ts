@@ -1,5 +1,6 @@
 // Fixed gradients of the tiles: twelve pairs picked by record id, so a record has the same
 // colours on every screen, plus the brand and Telegram gradients.
+import { brand } from '../../app/theme';
 
 export type GradientPair = readonly [from: string, to: string];
 
@@ -18,8 +19,8 @@ export const TilePalette: readonly GradientPair[] = [
   ['#2DD4BF', '#06B6D4'],
 ];
 
-export const BRAND_GRADIENT: GradientPair = ['#7C3AED', '#D946EF'];
-export const TELEGRAM_GRADIENT: GradientPair = ['#2AABEE', '#229ED9'];
+export const BRAND_GRADIENT: GradientPair = [brand.gradientStart, brand.gradientEnd];
+export const TELEGRAM_GRADIENT: GradientPair = ['#2AABEE', brand.telegramBlue];
 
 /** Index |id| mod 12. */
 export function tileGradientFor(id: number): GradientPair {
