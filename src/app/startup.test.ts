@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AnalyticsLog } from '../analytics';
 import { RecordingHostedServices, type FailurePoint } from '../analytics/testServices';
+import { openMemoryDatabase } from '../library/database/memory';
+import { freshDatabaseName } from '../library/test/fixtures';
 import { memoryPreferences } from '../platform/preferences/memory';
 import type { Container } from './container';
 import { runStartup, type StartupDeps } from './startup';
@@ -33,7 +35,7 @@ function deps(script: Script = {}) {
     library: {
       openDatabase: async () => {
         steps.push('database');
-        return { path: 'nblib.db' } as never;
+        return openMemoryDatabase(freshDatabaseName());
       },
       prepareFolder: async () => {
         steps.push('folder');
@@ -86,7 +88,9 @@ describe('start-up sequence', () => {
     ]);
     expect(rendered[0]).toBe(container);
     expect(container.read(libraryFolderProvider)).toBe('/support/library');
-    expect(container.read(databaseProvider)).toEqual({ path: 'nblib.db' });
+    expect(await container.read(databaseProvider).select('PRAGMA user_version')).toEqual([
+      { user_version: 3 },
+    ]);
     expect(container.read(preferencesProvider)).toBeDefined();
     releaseVault();
     await new Promise((r) => setTimeout(r, 0));
