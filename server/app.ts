@@ -20,7 +20,7 @@ import { bookRequestRoutes } from './routes/bookRequestRoutes';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { deviceRoutes } from './routes/deviceRoutes';
 import { downloadRoutes } from './routes/downloadRoutes';
-import { mediaRoutes } from './routes/mediaRoutes';
+import { FILE_EXPOSED_HEADERS, mediaRoutes } from './routes/mediaRoutes';
 import { seedIfEmpty } from './seed/seed';
 import type { Settings } from './settings';
 
@@ -86,8 +86,15 @@ export function createService(options: ServiceOptions): Service {
     const policy = cors({
       origin: (origin) => (allowed.has(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'HEAD', 'OPTIONS'],
-      allowHeaders: ['authorization', 'content-type', 'x-device-ts', 'x-device-sig'],
-      exposeHeaders: ['date', 'retry-after', 'content-length'],
+      allowHeaders: [
+        'authorization',
+        'content-type',
+        'x-device-ts',
+        'x-device-sig',
+        'range',
+        'if-range',
+      ],
+      exposeHeaders: FILE_EXPOSED_HEADERS,
       maxAge: 600,
     });
     for (const path of ['/api/*', '/files/*', '/media/*']) app.use(path, policy);

@@ -27,6 +27,7 @@ export interface PdfSource {
 export interface PdfFile {
   readonly path: string;
   readonly bytes: number;
+  readonly modifiedMs: number;
 }
 
 export interface PdfFileStore {
@@ -167,7 +168,8 @@ export function pdfFileStore(dataDir: string, cacheDir: string): PdfFileStore {
         path = await ensure(source.demoPlan, plan);
       }
       if (!path) return undefined;
-      return { path, bytes: statSync(path).size };
+      const stat = statSync(path);
+      return { path, bytes: stat.size, modifiedMs: stat.mtimeMs };
     },
     async warm(plans) {
       for (const text of plans) {

@@ -69,6 +69,69 @@ describe('ad tickets and download addresses', () => {
     expect(await (await fetch(url)).json()).toEqual({ error: 'link expired' });
   });
 
+  it('answers a byte range with 206 and those bytes, and 416 past the end', async () => {
+    const device = await svc.device();
+    const pdfId = smallPdfId(7);
+    const ticket = await adTicket(device, pdfId);
+    svc.clock.advance(15 * SECOND);
+    const url = (await device.signedPost(`/pdfs/${pdfId}/download`, { adTicket: ticket })).body[
+      'url'
+    ] as string;
+    const whole = await fetch(url);
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    const etag = whole.headers.get('etag')!;
+    const bytes = Buffer.from(await whole.arrayBuffer());
+    const size = bytes.length;
+
+    const cases: [string, number, number][] = [
+      ['bytes=0-99', 0, 99],
+      [`bytes=${size - 10}-`, size - 10, size - 1],
+      ['bytes=-25', size - 25, size - 1],
+      [`bytes=100-${size + 500}`, 100, size - 1],
+    ];
+    for (const [range, start, end] of cases) {
+      const part = await fetch(url, { headers: { range } });
+      expect(part.status, range).toBe(206);
+      expect(part.headers.get('content-range'), range).toBe(`bytes ${start}-${end}/${size}`);
+      expect(Number(part.headers.get('content-length')), range).toBe(end - start + 1);
+      expect(Buffer.from(await part.arrayBuffer()).equals(bytes.subarray(start, end + 1))).toBe(
+        true,
+      );
+    }
+
+    for (const range of [`bytes=${size}-`, 'bytes=-0']) {
+      const past = await fetch(url, { headers: { range } });
+      expect(past.status, range).toBe(416);
+      expect(past.headers.get('content-range')).toBe(`bytes */${size}`);
+      expect(await past.json()).toEqual({ error: 'range not satisfiable' });
+    }
+
+    // Another copy than the one the download started with, or a range it cannot read: whole.
+    const wholeAnswers: Record<string, string>[] = [
+      { range: 'bytes=10-20', 'if-range': '"another-copy"' },
+      { range: 'bytes=0-1,5-6' },
+      { range: 'pages=1-2' },
+    ];
+    for (const headers of wholeAnswers) {
+      const reply = await fetch(url, { headers });
+      expect(reply.status).toBe(200);
+      expect((await reply.arrayBuffer()).byteLength).toBe(size);
+    }
+    const resumed = await fetch(url, { headers: { range: 'bytes=10-20', 'if-range': etag } });
+    expect(resumed.status).toBe(206);
+    await resumed.arrayBuffer();
+
+    const head = await fetch(url, { method: 'HEAD', headers: { range: 'bytes=0-9' } });
+    expect(head.status).toBe(206);
+    expect(head.headers.get('content-length')).toBe('10');
+
+    const tampered = new URL(url);
+    tampered.searchParams.set('expires', String(Number(tampered.searchParams.get('expires')) + 1));
+    const refused = await fetch(tampered, { headers: { range: 'bytes=0-9' } });
+    expect(refused.status).toBe(403);
+    await refused.arrayBuffer();
+  });
+
   it.each([
     [
       'the signature',

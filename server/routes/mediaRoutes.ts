@@ -5,6 +5,7 @@ import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono } from 'hono';
 import type { CatalogueStore } from '../catalogue/catalogueStore';
 import type { AppEnv, ServiceDeps } from '../http/context';
+import { byteRange, fileEtag } from '../http/byteRange';
 import { Refusal, notFound } from '../http/refusal';
 import { headersFor, type HeaderOptions } from '../http/securityHeaders';
 import { checkFileGrant } from '../pdfs/fileUrls';
@@ -12,6 +13,16 @@ import { thumbnailSvg } from '../pdfs/thumbnails';
 import { demoAdPage } from './demoAdPage';
 
 const CHUNK = 1024 * 1024;
+
+/** What a page on another allowed origin may read of a file answer (to resume one, say). */
+export const FILE_EXPOSED_HEADERS = [
+  'date',
+  'retry-after',
+  'content-length',
+  'content-range',
+  'accept-ranges',
+  'etag',
+];
 
 export function mediaRoutes(
   deps: ServiceDeps,
@@ -42,18 +53,45 @@ export function mediaRoutes(
         demoPlan: source.demo_plan,
       }));
     if (!file) throw notFound();
-    const headers = {
-      'content-type': 'application/pdf',
-      'content-length': String(file.bytes),
+    const etag = fileEtag(file.bytes, file.modifiedMs);
+    // A resumed download names the copy it started with; another copy is sent whole.
+    const ifRange = c.req.header('if-range');
+    const range =
+      ifRange === undefined || ifRange === etag
+        ? byteRange(c.req.header('range'), file.bytes)
+        : ({ kind: 'whole' } as const);
+    const common = {
+      'accept-ranges': 'bytes',
+      etag,
       'content-disposition': `inline; filename="notebari-${source.id}.pdf"`,
       'cache-control': 'private, no-store',
     };
+    if (range.kind === 'unsatisfiable') {
+      return c.json({ error: 'range not satisfiable' }, 416, {
+        ...common,
+        'content-range': `bytes */${file.bytes}`,
+      });
+    }
+    const part = range.kind === 'part' ? range : { start: 0, end: file.bytes - 1 };
+    const status = range.kind === 'part' ? 206 : 200;
+    const headers: Record<string, string> = {
+      ...common,
+      'content-type': 'application/pdf',
+      'content-length': String(Math.max(0, part.end - part.start + 1)),
+      ...(range.kind === 'part'
+        ? { 'content-range': `bytes ${part.start}-${part.end}/${file.bytes}` }
+        : {}),
+    };
     // A HEAD answer goes the ordinary way: Hono rebuilds it without a body.
-    if (c.req.method === 'HEAD') return c.body(null, 200, headers);
+    if (c.req.method === 'HEAD') return c.body(null, status, headers);
+    const read = () =>
+      file.bytes === 0
+        ? Readable.from([])
+        : createReadStream(file.path, { start: part.start, end: part.end, highWaterMark: CHUNK });
     const outgoing = c.env.outgoing;
     if (!outgoing) {
-      const stream = Readable.toWeb(createReadStream(file.path, { highWaterMark: CHUNK }));
-      return c.body(stream as ReadableStream<Uint8Array>, 200, headers);
+      const stream = Readable.toWeb(read());
+      return c.body(stream as ReadableStream<Uint8Array>, status, headers);
     }
     // Piped straight to the socket: far cheaper than a web stream for many large transfers.
     const origin = c.req.header('origin');
@@ -61,13 +99,13 @@ export function mediaRoutes(
       origin !== undefined && deps.settings.corsOrigins.includes(origin)
         ? {
             'access-control-allow-origin': origin,
-            'access-control-expose-headers': 'date, retry-after, content-length',
+            'access-control-expose-headers': FILE_EXPOSED_HEADERS.join(', '),
             vary: 'origin',
           }
         : {};
-    outgoing.writeHead(200, { ...headersFor(c.req.path, headerOptions), ...headers, ...cors });
+    outgoing.writeHead(status, { ...headersFor(c.req.path, headerOptions), ...headers, ...cors });
     // pipeline closes the file when the phone goes away mid-transfer.
-    pipeline(createReadStream(file.path, { highWaterMark: CHUNK }), outgoing, () => undefined);
+    pipeline(read(), outgoing, () => undefined);
     return RESPONSE_ALREADY_SENT;
   });
 
