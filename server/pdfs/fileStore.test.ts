@@ -75,9 +75,10 @@ describe('demo PDF files', () => {
       utimesSync(leftover, old, old);
     }
     const again = pdfFileStore(join(dir, 'e'), cache);
-    expect(await again.fileFor({ id: 5, fileName: null, demoPlan: JSON.stringify(plan) })).toEqual(
-      first,
-    );
+    // Made again: the same path and size, a newer modification time.
+    expect(
+      await again.fileFor({ id: 5, fileName: null, demoPlan: JSON.stringify(plan) }),
+    ).toMatchObject({ path: first!.path, bytes: first!.bytes });
     expect(readdirSync(cache)).toEqual([basename(first!.path)]);
   });
 
