@@ -12,6 +12,7 @@ import { PreferenceStore } from '../platform/preferences';
 import { MemoryPreferenceBackend } from '../platform/preferences/memory';
 import { ApiClient } from './apiClient';
 import type { ScriptedServer } from './scriptedServer';
+import { SERVICE_PREFS } from './preferenceKeys';
 import { ServerClock } from './serverClock';
 import { SessionManager } from './sessionManager';
 
@@ -82,3 +83,11 @@ export async function testBed(
 export function json(body: string): Record<string, unknown> {
   return JSON.parse(body) as Record<string, unknown>;
 }
+
+/** A registered device (software key) with a session token valid for an hour. */
+export const SIGNED_IN: Readonly<Record<string, string | number | boolean>> = {
+  [SERVICE_PREFS.deviceId]: 7,
+  [SERVICE_PREFS.softKey]: true,
+  [SERVICE_PREFS.sessionToken]: 'session-token',
+  [SERVICE_PREFS.sessionExpiry]: LOCAL_NOW + 3_600_000,
+};

@@ -26,6 +26,8 @@ export interface StoreFixture {
   readonly db: MemoryDatabase;
   readonly store: LibraryStore;
   readonly clock: TestClock;
+  /** The uptime channel the store reads, answered from `reading`. */
+  readonly uptime: UptimeChannel;
   /** What the uptime channel answers; undefined makes the host give no reading. */
   reading: UptimeReading | undefined;
 }
@@ -34,11 +36,13 @@ export async function storeFixture(db?: MemoryDatabase): Promise<StoreFixture> {
   const database = db ?? (await openMemoryDatabase(freshDatabaseName()));
   const clock = new TestClock();
   const bus = new HostBus();
+  const uptime = new UptimeChannel(bus);
   const fixture: StoreFixture = {
     db: database,
     clock,
+    uptime,
     reading: { boot: 7, uptimeMs: 5000 },
-    store: new LibraryStore(database, '/support/library', new UptimeChannel(bus), clock.now),
+    store: new LibraryStore(database, '/support/library', uptime, clock.now),
   };
   bus.setHandler(CHANNELS.uptime, async () => fixture.reading ?? null);
   return fixture;

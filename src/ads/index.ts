@@ -1,0 +1,4 @@
+// The ad gate: whether an ad is owed, the unlocked set, the ad ticket and the ad screen.
+export { AdGate, type AdGateDeps, type AdSettings } from './adGate';
+export { cooldownMsOf, isUnlockValid } from './unlockPolicy';
+export { adGateProvider, forgetUnlock, recordUnlock, unlockedIdsProvider } from './entries';
