@@ -15,11 +15,48 @@ afterAll(async () => {
 });
 
 describe('offline shell', () => {
-  it('starts without a network once it has been opened', async () => {
+  it('arrives compressed, and starts without a network once it has been opened', async () => {
     const context = await newPhoneContext(browser, { serviceWorkers: true });
     const page = await context.newPage();
+    const answers: Promise<{ url: string; kind: string; encoding?: string; size: number }>[] = [];
+    page.on('response', (response) => {
+      const type = response.headers()['content-type'] ?? '';
+      const kind = /javascript/.test(type)
+        ? 'js'
+        : /css/.test(type)
+          ? 'css'
+          : /json/.test(type)
+            ? 'json'
+            : '';
+      if (!kind || response.status() !== 200) return;
+      answers.push(
+        (async () => ({
+          url: response.url(),
+          kind,
+          encoding: (await response.allHeaders())['content-encoding'],
+          size: (await response.body().catch(() => Buffer.alloc(0))).length,
+        }))(),
+      );
+    });
     await page.goto(service.url + '/');
     await page.getByRole('button', { name: 'হোম' }).waitFor();
+    // Section tiles: the catalogue has answered.
+    await page.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
+    const seen = await Promise.all(answers);
+    for (const kind of ['js', 'css', 'json']) {
+      expect(
+        seen.some((a) => a.kind === kind && a.encoding !== undefined),
+        kind,
+      ).toBe(true);
+    }
+    // Every script and style sheet, and every JSON answer worth compressing.
+    const plain = seen.filter(
+      (a) => a.encoding === undefined && (a.kind !== 'json' || a.size > 1100),
+    );
+    expect(plain.map((a) => a.url)).toEqual([]);
+    expect(seen.every((a) => a.encoding === undefined || ['br', 'gzip'].includes(a.encoding))).toBe(
+      true,
+    );
     // The worker precaches the shell and takes control of the page.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 30_000,

@@ -6,6 +6,8 @@ export interface ChunkReport {
   readonly imports: readonly string[];
   readonly dynamicImports: readonly string[];
   readonly modules: readonly string[];
+  /** Bytes each module adds to the chunk, before compression. */
+  readonly moduleBytes?: Readonly<Record<string, number>>;
 }
 
 /** Writes dist/bundle-report.json: every JavaScript chunk with its modules and imports. */
@@ -23,6 +25,9 @@ export function bundleReport(): Plugin {
           imports: item.imports,
           dynamicImports: item.dynamicImports,
           modules: item.moduleIds,
+          moduleBytes: Object.fromEntries(
+            Object.entries(item.modules).map(([id, info]) => [id, info.renderedLength]),
+          ),
         });
       }
       this.emitFile({

@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { serveApp } from './appFiles';
+import { compressJson } from './http/compressJson';
 import { catalogueStore } from './catalogue/catalogueStore';
 import { systemClock, type Clock } from './clock';
 import { remoteConfig } from './config/remoteConfig';
@@ -81,6 +82,7 @@ export function createService(options: ServiceOptions): Service {
     },
   };
   app.use('*', securityHeaders(headerOptions));
+  app.use('/api/*', compressJson());
   if (settings.corsOrigins.length > 0) {
     const allowed = new Set(settings.corsOrigins);
     const policy = cors({
