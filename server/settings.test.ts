@@ -21,6 +21,10 @@ describe('settings', () => {
       dailyDownloads: 50,
       corsOrigins: [],
       publicUrl: undefined,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      maxConnections: 4000,
+      maxConnectionsPerAddress: 400,
     });
     const custom = readSettings({
       NOTEBARI_DATA_DIR: join(dir, 'b'),
@@ -59,6 +63,8 @@ describe('settings', () => {
     ['PORT', 'eighty'],
     ['NOTEBARI_PUBLIC_URL', 'https://example.org/path'],
     ['NOTEBARI_URL_SECRET', 'short'],
+    ['NOTEBARI_HEADERS_TIMEOUT', '0'],
+    ['NOTEBARI_HEADERS_TIMEOUT', '60'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ NOTEBARI_DATA_DIR: join(dir, 'e'), [name]: value })).toThrow(name);
   });

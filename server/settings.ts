@@ -30,6 +30,16 @@ export interface Settings {
   readonly urlSecret: Buffer;
   /** Whether the big demo files are made in the background after start. */
   readonly warmDemoFiles: boolean;
+  /** How long a client may take to send a request's headers, and the whole request. */
+  readonly headersTimeoutMs: number;
+  readonly requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open between requests. */
+  readonly keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves either way for this long is closed. */
+  readonly idleTimeoutMs: number;
+  /** Open connections in total and per client address; 0 turns a cap off. */
+  readonly maxConnections: number;
+  readonly maxConnectionsPerAddress: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -44,6 +54,13 @@ function integer(env: Env, name: string, fallback: number): number {
   if (value === undefined) return fallback;
   if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number, not "${value}"`);
   return Number(value);
+}
+
+/** A time given in whole seconds, above zero, kept in milliseconds. */
+function seconds(env: Env, name: string, fallback: number): number {
+  const value = integer(env, name, fallback);
+  if (value === 0) throw new Error(`${name} must be at least 1 second`);
+  return value * 1000;
 }
 
 /** The secret of the file URLs: the setting, else one made once and kept in the data folder. */
@@ -99,5 +116,22 @@ export function readSettings(env: Env = process.env): Settings {
     ratePerAddress: integer(env, 'NOTEBARI_RATE_PER_ADDRESS', 3000),
     urlSecret: urlSecret(env, dataDir),
     warmDemoFiles: text(env, 'NOTEBARI_WARM_DEMO_FILES') !== '0',
+    ...connectionSettings(env),
+  };
+}
+
+function connectionSettings(env: Env) {
+  const headersTimeoutMs = seconds(env, 'NOTEBARI_HEADERS_TIMEOUT', 10);
+  const requestTimeoutMs = seconds(env, 'NOTEBARI_REQUEST_TIMEOUT', 30);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error('NOTEBARI_HEADERS_TIMEOUT must not be above NOTEBARI_REQUEST_TIMEOUT');
+  }
+  return {
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: seconds(env, 'NOTEBARI_KEEP_ALIVE_TIMEOUT', 5),
+    idleTimeoutMs: seconds(env, 'NOTEBARI_IDLE_TIMEOUT', 60),
+    maxConnections: integer(env, 'NOTEBARI_MAX_CONNECTIONS', 4000),
+    maxConnectionsPerAddress: integer(env, 'NOTEBARI_MAX_CONNECTIONS_PER_ADDRESS', 400),
   };
 }

@@ -1,16 +1,14 @@
 // Starts the service in this process on a free loopback port, with a clock the test moves
 // and its own data folder; the generated demo files go to one cache shared by the tests.
-import { serve } from '@hono/node-server';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createService, type Service } from '../app';
 import { ManualClock } from '../clock';
 import type { Settings } from '../settings';
 import { TestDevice } from './signingClient';
-import { httpServerOptions } from '../http/serverOptions';
+import { createHttpServer, listen } from '../http/listen';
 
 export interface TestService {
   readonly url: string;
@@ -47,23 +45,19 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     ratePerAddress: 0,
     urlSecret: randomBytes(32),
     warmDemoFiles: false,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5_000,
+    idleTimeoutMs: 60_000,
+    maxConnections: 0,
+    maxConnectionsPerAddress: 0,
     ...overrides,
   };
   const clock = new ManualClock(Date.now());
   const logs: string[] = [];
   const service = createService({ settings, clock, log: (line) => logs.push(line) });
-  const server = await new Promise<ReturnType<typeof serve>>((resolveServer) => {
-    const s = serve(
-      {
-        fetch: service.app.fetch,
-        port: 0,
-        hostname: '127.0.0.1',
-        serverOptions: httpServerOptions,
-      },
-      () => resolveServer(s),
-    );
-  });
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const server = createHttpServer(service, settings);
+  const url = `http://127.0.0.1:${await listen(server, 0, '127.0.0.1')}`;
   return {
     url,
     clock,
@@ -80,7 +74,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     async close() {
       await new Promise<void>((done) => {
         server.close(() => done());
-        (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+        server.closeAllConnections();
       });
       service.close();
       rmSync(dataDir, { recursive: true, force: true });
