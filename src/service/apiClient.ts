@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { serviceAddress, type ServiceAddress } from './address';
 import { classifyFailure, isJsonObject, type JsonObject } from './classify';
-import { ApiException } from './failure';
+import { ApiException, type ApiFailure } from './failure';
 import { createMainHttp, type Sleep, type TokenSource } from './http';
 import { ServerClock } from './serverClock';
 import { isTransportError } from './transport';
@@ -10,6 +10,18 @@ import { isTransportError } from './transport';
 export type Query =
   | Readonly<Record<string, string | number | boolean | undefined>>
   | ReadonlyArray<readonly [string, string | number | boolean]>;
+
+/** What a student asks for; every text already trimmed, empty ones absent. */
+export interface BookRequest {
+  /** The install id, not the service's device id. */
+  readonly installId: string;
+  readonly title: string;
+  readonly className?: string | undefined;
+  readonly subjectName?: string | undefined;
+  readonly note?: string | undefined;
+  /** The installed version name, when it is known. */
+  readonly appVersion?: string | undefined;
+}
 
 /** The two signature headers of a signed request. */
 export interface SignedHeaders {
@@ -33,7 +45,20 @@ export interface ApiClientOptions {
   readonly clock?: ServerClock;
   /** How retries wait; tests pass one that records the delays. */
   readonly sleep?: Sleep;
+  /**
+   * Told when the service turns a call away for the device's sake (a refusal of the device, or
+   * a 401 that a fresh token did not cure), so that the device's access can be checked again.
+   */
+  readonly onRefused?: (error: ApiException) => void;
 }
+
+const REFUSALS = new Set<ApiFailure>([
+  'unauthorized',
+  'deviceUntrusted',
+  'accessPending',
+  'accessDeclined',
+  'banned',
+]);
 
 function searchParams(query: Query): URLSearchParams {
   const params = new URLSearchParams();
@@ -58,12 +83,14 @@ export class ApiClient {
   readonly mainHttp: AxiosInstance;
   private readonly tokens: TokenSource;
   private readonly signer: RequestSigner | undefined;
+  private readonly onRefused: ((error: ApiException) => void) | undefined;
   private signedQueue: Promise<unknown> = Promise.resolve();
 
   constructor(options: ApiClientOptions) {
     this.address = serviceAddress(options.origin);
     this.tokens = options.tokens;
     this.signer = options.signer;
+    this.onRefused = options.onRefused;
     this.mainHttp = createMainHttp({
       address: this.address,
       clock: options.clock ?? new ServerClock(),
@@ -81,7 +108,7 @@ export class ApiClient {
       });
       data = response.data;
     } catch (error) {
-      if (isTransportError(error)) throw classifyFailure(error);
+      if (isTransportError(error)) throw this.refused(classifyFailure(error));
       throw error;
     }
     if (!isJsonObject(data)) {
@@ -91,13 +118,35 @@ export class ApiClient {
   }
 
   /**
+   * A book request, sent once with the session token. Optional members are left out when
+   * absent; any success status completes it and the answer is not read.
+   */
+  async submitBookRequest(request: BookRequest): Promise<void> {
+    const body: Record<string, string> = { deviceId: request.installId, title: request.title };
+    if (request.className !== undefined) body['className'] = request.className;
+    if (request.subjectName !== undefined) body['subjectName'] = request.subjectName;
+    if (request.note !== undefined) body['note'] = request.note;
+    if (request.appVersion !== undefined) body['appVersion'] = request.appVersion;
+    try {
+      await this.mainHttp.post<unknown>('/book-requests', body);
+    } catch (error) {
+      if (isTransportError(error)) throw this.refused(classifyFailure(error));
+      throw error;
+    }
+  }
+
+  /**
    * A signed POST. The body is encoded once, so the digest covers the bytes sent. A 401 in the
    * first pass forgets the token and makes one more pass with a new stamp, signature and token.
    */
   postSigned(path: string, body: JsonObject): Promise<JsonObject> {
     // One signed request at a time: the service takes a device's stamps only in increasing
     // order, so two in flight at once could arrive out of order and one would be refused.
-    const run = this.signedQueue.then(() => this.sendSigned(path, body));
+    const run = this.signedQueue
+      .then(() => this.sendSigned(path, body))
+      .catch((error: unknown) => {
+        throw error instanceof ApiException ? this.refused(error) : error;
+      });
     this.signedQueue = run.catch(() => undefined);
     return run;
   }
@@ -128,6 +177,12 @@ export class ApiClient {
       if (!isJsonObject(data)) throw new ApiException('server', { detail: 'bad response' });
       return data;
     }
+  }
+
+  /** Passes a failure on, telling the listener first when it turns the device away. */
+  private refused(error: ApiException): ApiException {
+    if (REFUSALS.has(error.failure)) this.onRefused?.(error);
+    return error;
   }
 
   /** Fails as the auth interceptor would report a token source failure. */

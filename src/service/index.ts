@@ -3,6 +3,7 @@ export { apiBaseUrl, apiBasePath, apiHost, serviceAddress, type ServiceAddress }
 export {
   ApiClient,
   type ApiClientOptions,
+  type BookRequest,
   type Query,
   type RequestSigner,
   type SignedHeaders,
@@ -24,7 +25,32 @@ export { ServerClock } from './serverClock';
 export { DeviceIdentity, type UnattestedReason } from './deviceIdentity';
 export { SessionManager } from './sessionManager';
 export {
+  BLOCKING_FAILURES,
+  DEVICE_BLOCK_KEY,
+  decodeDeviceBlock,
+  encodeDeviceBlock,
+  evaluateDeviceBlock,
+  isBlockingFailure,
+  type BlockingFailure,
+  type DeviceBlock,
+} from './deviceBlock';
+export {
+  accessRequestErrorText,
+  accessRequestOf,
+  filterPhoneInput,
+  normalisePhone,
+  validateAccessForm,
+  NAME_MAX,
+  NOTE_MAX,
+  PHONE_MAX,
+  SEND_FAILED,
+  type AccessForm,
+  type AccessFormErrors,
+  type AccessRequest,
+} from './accessRequest';
+export {
   apiClientProvider,
+  deviceBlockProvider,
   installIdProvider,
   serverClockProvider,
   serviceOriginProvider,

@@ -1,10 +1,12 @@
 // The service-access values of the dependency container.
 import { deviceKeyChannelProvider } from '../app/channels';
 import { provider } from '../app/container';
+import { invalidate, keptEntry } from '../app/entries';
 import { settings } from '../app/settings';
 import { preferencesProvider } from '../app/startupValues';
 import { webDigest } from '../platform/digest/browser';
 import { ApiClient } from './apiClient';
+import { evaluateDeviceBlock, isBlockingFailure, type DeviceBlock } from './deviceBlock';
 import { toHex } from './base64';
 import { SERVICE_PREFS } from './preferenceKeys';
 import { ServerClock } from './serverClock';
@@ -37,8 +39,24 @@ export const apiClientProvider = provider('apiClient', (c) => {
     tokens: session,
     signer: session,
     clock: c.read(serverClockProvider),
+    onRefused: (error) => {
+      // A refused device's token is of no more use, so the check asks the service itself.
+      const forget = isBlockingFailure(error.failure)
+        ? session.invalidateToken()
+        : Promise.resolve();
+      void forget.then(() => invalidate(c, deviceBlockProvider)).catch(() => undefined);
+    },
   });
 });
+
+/** The device's access state; invalidating it asks the service again. */
+export const deviceBlockProvider = keptEntry<DeviceBlock | null>('deviceBlock', (c) =>
+  evaluateDeviceBlock(
+    // Read inside the check: a session manager that cannot be made counts as no answer.
+    { getToken: () => c.read(sessionManagerProvider).getToken() },
+    c.read(preferencesProvider),
+  ),
+);
 
 /** The install id: random, made on first read and kept; sent only with book requests. */
 export const installIdProvider = provider('installId', (c) => {

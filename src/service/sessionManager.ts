@@ -11,6 +11,8 @@ import type { RequestSigner, SignedHeaders } from './apiClient';
 import { toBase64, toHex } from './base64';
 import { classifyFailure } from './classify';
 import { DeviceIdentity } from './deviceIdentity';
+import type { AccessRequest } from './accessRequest';
+import { ApiException } from './failure';
 import { createSessionHttp, type TokenSource } from './http';
 import { SERVICE_PREFS } from './preferenceKeys';
 import type { ServerClock } from './serverClock';
@@ -136,6 +138,40 @@ export class SessionManager implements TokenSource, RequestSigner {
         ? await this.keys.softSign(data)
         : await this.keys.sign(data);
     return { 'x-device-ts': String(stamp), 'x-device-sig': toBase64(signature) };
+  }
+
+  /**
+   * The signed access request of a refused device. Any success status completes it; a host
+   * error while signing means the phone's key cannot be used, so it is not trusted.
+   */
+  async submitAccessRequest(request: AccessRequest): Promise<void> {
+    const deviceId = this.preferences.getInt(SERVICE_PREFS.deviceId);
+    if (deviceId === undefined)
+      throw new ApiException('deviceUntrusted', { detail: 'no device id' });
+    const body = JSON.stringify({
+      deviceId,
+      name: request.name,
+      phone: request.phone,
+      ...(request.note !== undefined ? { note: request.note } : {}),
+    });
+    if (!this.clock.known()) await this.syncClock();
+    let signed: SignedHeaders;
+    try {
+      signed = await this.signHeaders(this.address.basePath + '/device/access-request', body);
+    } catch (error) {
+      if (error instanceof HostError) {
+        throw new ApiException('deviceUntrusted', { detail: 'keystore: ' + error.code });
+      }
+      throw error;
+    }
+    try {
+      await this.sessionHttp.post<unknown>('/device/access-request', body, {
+        headers: { 'content-type': 'application/json', ...signed },
+      });
+    } catch (error) {
+      if (isTransportError(error)) throw classifyFailure(error);
+      throw error;
+    }
   }
 
   /** Lets the clock interceptor see the service's date; the answer does not matter. */

@@ -7,7 +7,8 @@ import { useContainer, useProvider } from '../../app/containerContext';
 import { invalidate, useEntry } from '../../app/entries';
 import { lifecycleProvider } from '../../app/platformProviders';
 import { remoteConfigProvider } from '../../catalogue';
-import { refreshDeviceBlock, useDeviceBlockScreen } from './deviceBlockSeam';
+import { deviceBlockProvider, encodeDeviceBlock } from '../../service';
+import { DeviceBlockGate } from './DeviceBlockGate';
 import { packageInfoProvider } from './packageInfo';
 import { StatusPage } from './StatusPage';
 import { UpdateRequiredCard } from './UpdateRequiredCard';
@@ -43,7 +44,9 @@ export function AppGate({ children }: { children: ReactNode }) {
   const lifecycle = useProvider(lifecycleProvider);
   const config = useEntry(remoteConfigProvider);
   const info = useEntry(packageInfoProvider);
-  const blockScreen = useDeviceBlockScreen();
+  const deviceBlock = useEntry(deviceBlockProvider);
+  // While it first loads it counts as none; during a re-evaluation the last value holds.
+  const block = deviceBlock.data ?? null;
   // A retry of a first load that failed clears the entry's error while it runs: the error
   // screen stays up meanwhile (its button busy) rather than falling back to the splash.
   const [heldError, setHeldError] = useState<{ readonly error: unknown }>();
@@ -57,7 +60,7 @@ export function AppGate({ children }: { children: ReactNode }) {
     () =>
       lifecycle.onResume(() => {
         void invalidate(container, remoteConfigProvider);
-        void refreshDeviceBlock(container);
+        void invalidate(container, deviceBlockProvider);
       }),
     [container, lifecycle],
   );
@@ -73,7 +76,7 @@ export function AppGate({ children }: { children: ReactNode }) {
     snapshot: config.data,
     error: config.error ?? heldError?.error,
     packageInfo: info.data,
-    blocked: blockScreen !== undefined,
+    blocked: block !== null,
   });
   switch (decision.show) {
     case 'splash':
@@ -102,7 +105,15 @@ export function AppGate({ children }: { children: ReactNode }) {
         />
       );
     case 'deviceBlock':
-      return <>{blockScreen}</>;
+      // Keyed by the stored text: another block starts the gate afresh.
+      return block ? (
+        <DeviceBlockGate
+          key={encodeDeviceBlock(block)}
+          block={block}
+          refresh={() => void invalidate(container, deviceBlockProvider)}
+          refreshing={deviceBlock.refreshing}
+        />
+      ) : null;
     case 'app':
       return <>{children}</>;
   }

@@ -1,4 +1,4 @@
-// A full-screen gate page: a brand tile with an icon, a title, a message and one action.
+// A full-screen gate page: a brand tile with an icon, a title, a message and its actions.
 import type { LucideIcon } from 'lucide-react';
 import './gate.css';
 
@@ -8,17 +8,20 @@ export interface StatusAction {
   readonly onPress: () => void;
   /** The action's work is under way: the button shows it and takes no taps. */
   readonly busy?: boolean;
+  /** Filled by default; a second action is usually outlined. */
+  readonly variant?: 'filled' | 'outlined';
 }
 
 export interface StatusPageProps {
   readonly icon: LucideIcon;
   readonly title: string;
   readonly message: string;
-  readonly action: StatusAction;
+  /** One action, or several shown top to bottom. */
+  readonly action: StatusAction | readonly StatusAction[];
 }
 
 export function StatusPage({ icon: Icon, title, message, action }: StatusPageProps) {
-  const ActionIcon = action.icon;
+  const actions: readonly StatusAction[] = 'label' in action ? [action] : action;
   return (
     <div className="nb-status-page" role="main">
       <div className="nb-status-page__column">
@@ -27,17 +30,28 @@ export function StatusPage({ icon: Icon, title, message, action }: StatusPagePro
         </div>
         <h1 className="nb-status-page__title">{title}</h1>
         <p className="nb-status-page__message">{message}</p>
-        <button
-          type="button"
-          className="nb-button nb-button--filled nb-status-page__action"
-          onClick={action.onPress}
-          disabled={action.busy}
-          aria-busy={action.busy}
-        >
-          <ActionIcon size={20} aria-hidden className={action.busy ? 'nb-spin' : undefined} />
-          {action.label}
-        </button>
+        <div className="nb-status-page__actions">
+          {actions.map((a) => (
+            <StatusButton key={a.label} action={a} />
+          ))}
+        </div>
       </div>
     </div>
+  );
+}
+
+function StatusButton({ action }: { action: StatusAction }) {
+  const ActionIcon = action.icon;
+  return (
+    <button
+      type="button"
+      className={`nb-button nb-button--${action.variant ?? 'filled'} nb-status-page__action`}
+      onClick={action.onPress}
+      disabled={action.busy}
+      aria-busy={action.busy}
+    >
+      <ActionIcon size={20} aria-hidden className={action.busy ? 'nb-spin' : undefined} />
+      {action.label}
+    </button>
   );
 }

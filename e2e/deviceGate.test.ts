@@ -1,0 +1,125 @@
+// The device gate against the reference service and its administration command: a phone
+// waiting for approval asks for access and is let in; a banned phone stays behind the gate,
+// also when it starts without a network.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([
+    // New phones wait for an administrator, as a service that approves by hand has them.
+    startService({ env: { NOTEBARI_NEW_DEVICES: 'pending', NOTEBARI_WARM_DEMO_FILES: '0' } }),
+    launchBrowser(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.dispose();
+});
+
+interface DeviceRow {
+  readonly id: number;
+  readonly state: string;
+}
+
+function devices(): DeviceRow[] {
+  return JSON.parse(service.admin('devices', '--json')) as DeviceRow[];
+}
+
+/** The device the page registered: the newest one. */
+function newestDevice(): DeviceRow {
+  return devices().at(-1)!;
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+async function gateButtons(page: Page): Promise<string[]> {
+  return page
+    .locator('.nb-status-page__actions button')
+    .evaluateAll((els) => els.map((el) => el.textContent?.trim() ?? ''));
+}
+
+async function pendingPhone(dark = false): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhoneContext(browser, { dark });
+  const page = await context.newPage();
+  await page.goto(service.url + '/');
+  await heading(page, 'আপনার অনুরোধ যাচাই করা হচ্ছে').waitFor();
+  return { context, page };
+}
+
+describe('the device gate', () => {
+  it('shows a pending phone its card, sends its access request normalised, and lets it in once approved', async () => {
+    const { context, page } = await pendingPhone();
+    expect(await gateButtons(page)).toEqual(['রিফ্রেশ', 'তথ্য পরিবর্তন করুন']);
+    expect(await page.locator('.nb-shell').count()).toBe(0);
+    const device = newestDevice();
+    expect(device.state).toBe('pending');
+
+    await page.getByRole('button', { name: 'তথ্য পরিবর্তন করুন' }).click();
+    const sheet = page.getByRole('dialog', { name: 'অ্যাক্সেসের অনুরোধ' });
+    await sheet.waitFor();
+    // Checked when sent, not while typing.
+    await sheet.getByRole('button', { name: 'অনুরোধ পাঠান' }).click();
+    await sheet.getByText('আপনার নাম লিখুন').waitFor();
+    expect(await sheet.getByText('সঠিক মোবাইল নম্বর দিন').isVisible()).toBe(true);
+
+    await sheet.getByLabel('আপনার নাম').fill('  রাকিব হাসান ');
+    // Letters are not taken by the number field; blanks and hyphens are, and are dropped when sent.
+    await sheet.getByLabel('মোবাইল নম্বর').pressSequentially('+880 1712-34ab5678');
+    expect(await sheet.getByLabel('মোবাইল নম্বর').inputValue()).toBe('+880 1712-345678');
+    await sheet.getByLabel('কিছু বলতে চান?').fill('   ');
+    await sheet.getByRole('button', { name: 'অনুরোধ পাঠান' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    const requests = JSON.parse(service.admin('access-requests', '--json')) as Array<
+      Record<string, unknown>
+    >;
+    expect(requests.find((r) => r['device_id'] === device.id)).toMatchObject({
+      name: 'রাকিব হাসান',
+      phone: '+8801712345678',
+      note: null,
+    });
+    // Still pending: the card stays.
+    await heading(page, 'আপনার অনুরোধ যাচাই করা হচ্ছে').waitFor();
+
+    service.admin('approve', String(device.id));
+    await page.getByRole('button', { name: 'রিফ্রেশ' }).click();
+    await page.locator('.nb-shell').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('device_block_v1'))).toBeNull();
+    await context.close();
+  });
+
+  it('keeps a banned phone behind the gate, also when it starts without a network', async () => {
+    const context = await newPhoneContext(browser, { serviceWorkers: true });
+    const page = await context.newPage();
+    await page.goto(service.url + '/');
+    await heading(page, 'আপনার অনুরোধ যাচাই করা হচ্ছে').waitFor();
+    const device = newestDevice();
+    service.admin('approve', String(device.id));
+    await page.getByRole('button', { name: 'রিফ্রেশ' }).click();
+    await page.locator('.nb-shell').waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+
+    // Its session ends with the ban: the next call the app makes is turned away, and the gate
+    // asks the service about the device.
+    service.admin('ban', String(device.id));
+    await page
+      .getByRole('button', { name: /একাডেমিক/ })
+      .first()
+      .click();
+    await heading(page, 'এই ডিভাইসটি ব্লক করা হয়েছে').waitFor();
+    expect(await gateButtons(page)).toEqual(['আবার চেষ্টা করুন']);
+
+    await context.setOffline(true);
+    await page.reload();
+    await heading(page, 'এই ডিভাইসটি ব্লক করা হয়েছে').waitFor();
+    expect(await page.locator('.nb-shell').count()).toBe(0);
+    await context.close();
+  });
+});

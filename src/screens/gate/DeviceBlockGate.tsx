@@ -1,0 +1,37 @@
+// The gate of a refused device: its own outlet, so that the access-request sheet, the snack
+// bar and the browser's back work over it as over the app, with the gate screen in the place
+// of the shell.
+import { createContext, useContext, useEffect } from 'react';
+import { RouterOutlet, useNavigator, type ShellProps } from '../../app/router';
+import type { DeviceBlock } from '../../service';
+import { DeviceGateScreen } from './DeviceGateScreen';
+
+interface GateState {
+  readonly block: DeviceBlock;
+  readonly refresh: () => void;
+  readonly refreshing: boolean;
+}
+
+const GateStateContext = createContext<GateState | null>(null);
+
+function GateShell({ covered }: ShellProps) {
+  const state = useContext(GateStateContext)!;
+  return (
+    <div className="nb-device-gate" inert={covered}>
+      <DeviceGateScreen {...state} />
+    </div>
+  );
+}
+
+export function DeviceBlockGate(props: GateState) {
+  const navigator = useNavigator();
+  useEffect(() => {
+    // Sheets and dialogs the app had open belong to screens that are gone now.
+    navigator.goToBranch(navigator.current.branch);
+  }, [navigator]);
+  return (
+    <GateStateContext.Provider value={props}>
+      <RouterOutlet shell={GateShell} />
+    </GateStateContext.Provider>
+  );
+}
