@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bundleReport } from './scripts/bundleReport.ts';
 import { precompress } from './scripts/precompress.ts';
+import { preloadFont } from './scripts/preloadFont.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -62,6 +63,7 @@ export default defineConfig({
         ],
       },
     }),
+    preloadFont(/noto-sans-bengali-bengali-400-[\w-]+\.woff2$/),
     bundleReport(),
     precompress(),
   ],

@@ -1,15 +1,9 @@
-// Noto Sans Bengali for all text: only the weights the screens use, in the Bengali and Latin
-// subsets (each face is fetched only when a glyph of its range is drawn).
-import '@fontsource/noto-sans-bengali/bengali-400.css';
-import '@fontsource/noto-sans-bengali/latin-400.css';
-import '@fontsource/noto-sans-bengali/bengali-600.css';
-import '@fontsource/noto-sans-bengali/latin-600.css';
-import '@fontsource/noto-sans-bengali/bengali-700.css';
-import '@fontsource/noto-sans-bengali/latin-700.css';
-import '@fontsource/noto-sans-bengali/bengali-800.css';
-import '@fontsource/noto-sans-bengali/latin-800.css';
+// Noto Sans Bengali for all text, in the two weights the screens draw; fonts.css declares the
+// faces and their fallback.
+import './fonts.css';
 
-export const FONT_FAMILY = "'Noto Sans Bengali', sans-serif";
+export const FONT_FAMILY = "'Noto Sans Bengali', 'Noto Sans Bengali Fallback', sans-serif";
+export const FONT_WEIGHTS = [400, 700] as const;
 
 /**
  * Fetches every face now, while the splash shows, rather than when its first glyph is drawn:
@@ -18,7 +12,7 @@ export const FONT_FAMILY = "'Noto Sans Bengali', sans-serif";
  */
 export function warmFonts(fonts: FontFaceSet | undefined): void {
   if (!fonts) return;
-  for (const weight of [400, 600, 700, 800]) {
+  for (const weight of FONT_WEIGHTS) {
     void fonts.load(`${String(weight)} 16px 'Noto Sans Bengali'`, 'অA').catch(() => undefined);
   }
 }
