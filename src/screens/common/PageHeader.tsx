@@ -1,14 +1,17 @@
 // The bar of a pushed screen: back, a one-line title and an optional one-line subtitle.
 import { ArrowLeft } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { useLayer, useNavigator } from '../../app/router/hooks';
 import './pageHeader.css';
 
 export interface PageHeaderProps {
   readonly title: string;
   readonly subtitle?: string;
+  /** Buttons at the bar's end. */
+  readonly actions?: ReactNode;
 }
 
-export function PageHeader({ title, subtitle }: PageHeaderProps) {
+export function PageHeader({ title, subtitle, actions }: PageHeaderProps) {
   const navigator = useNavigator();
   const layer = useLayer();
   const back = () => {
@@ -32,6 +35,7 @@ export function PageHeader({ title, subtitle }: PageHeaderProps) {
         <h1 className="nb-page-header__title nb-one-line">{title}</h1>
         {subtitle ? <p className="nb-page-header__subtitle nb-one-line">{subtitle}</p> : null}
       </div>
+      {actions}
     </header>
   );
 }
