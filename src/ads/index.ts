@@ -2,3 +2,5 @@
 export { AdGate, type AdGateDeps, type AdSettings } from './adGate';
 export { cooldownMsOf, isUnlockValid } from './unlockPolicy';
 export { adGateProvider, forgetUnlock, recordUnlock, unlockedIdsProvider } from './entries';
+export { showReader } from './showReader';
+export { useCallingScreen, type CallingScreen } from './callingScreen';
