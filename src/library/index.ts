@@ -14,3 +14,13 @@ export {
   downloadsListProvider,
   toggleBookmark,
 } from './entries';
+export {
+  CancelToken,
+  DownloadCancelled,
+  DownloadService,
+  downloadServiceProvider,
+  formatBytes,
+  isCancellation,
+  type ProgressCallback,
+  type StoredDownload,
+} from './downloads';

@@ -27,7 +27,8 @@ export interface ScreenBed {
 }
 
 function withCors(reply: Reply): Reply {
-  return reply === 'drop' ? reply : { ...reply, headers: { ...CORS, ...reply.headers } };
+  if (reply === 'drop' || 'handle' in reply) return reply;
+  return { ...reply, headers: { ...CORS, ...reply.headers } };
 }
 
 /** Every path answers as scripted ("GET /sections": a reply, a list of replies in turn, or a function). */

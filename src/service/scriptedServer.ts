@@ -1,6 +1,12 @@
 // A real HTTP server on loopback whose answers a test scripts: status, headers, body, a
 // delay, or a dropped connection. Used by the service-access tests in place of a mock.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface SeenRequest {
@@ -21,7 +27,9 @@ export type Reply =
       /** Milliseconds to wait before answering. */
       readonly delayMs?: number;
     }
-  | 'drop';
+  | 'drop'
+  /** Writes the answer itself: a body in pieces, a connection cut half-way, a stall. */
+  | { readonly handle: (res: ServerResponse, req: IncomingMessage) => void | Promise<void> };
 
 export type Responder = (request: SeenRequest) => Reply | Promise<Reply>;
 
@@ -58,9 +66,13 @@ export class ScriptedServer {
             req.socket.destroy();
             return;
           }
-          if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
           // Answers carry a date only when the test asks for one, so the clock stays put.
           res.sendDate = false;
+          if ('handle' in reply) {
+            await reply.handle(res, req);
+            return;
+          }
+          if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
           const body =
             reply.body === undefined
               ? ''

@@ -1,0 +1,159 @@
+// Fetches one PDF into the vault: the ad ticket is exchanged for a short-lived file address,
+// the file streams into the part file, the host seals it into the stored file, and the
+// download is recorded and logged. A failure leaves no part file behind, the downloads table
+// as it was, and the ad unlock recorded, so trying again needs no new ad.
+import type { AxiosInstance } from 'axios';
+import type { EventParams } from '../../analytics';
+import type { PdfItem } from '../../catalogue';
+import type { Files } from '../../platform/files';
+import { ApiException, classifyFailure, isTransportError, type JsonObject } from '../../service';
+import type { FileVault } from '../fileVault';
+import type { LibraryStore } from '../libraryStore';
+import { cancellableSleep, isCancellation, type CancelToken } from './cancelToken';
+import {
+  ConnectionLost,
+  transferToFile,
+  type ProgressCallback,
+  type TransferTuning,
+} from './transfer';
+
+/** The longest `retryAfter` of an unfinished ad that is waited out before asking again. */
+export const MAX_AD_WAIT_SECONDS = 20;
+
+export interface DownloadServiceDeps {
+  readonly api: {
+    postSigned(path: string, body: JsonObject): Promise<JsonObject>;
+    readonly mainHttp: AxiosInstance;
+  };
+  readonly vault: Pick<FileVault, 'partFile' | 'sealDownload'>;
+  readonly files: Pick<Files, 'openWrite' | 'exists' | 'size' | 'delete'>;
+  readonly store: Pick<LibraryStore, 'recordDownload'>;
+  readonly analytics: { log(name: string, params?: EventParams): Promise<void> };
+  /** The device clock, milliseconds since the epoch. */
+  readonly now?: () => number;
+  /** How the wait for an unfinished ad passes; tests pass one that records it. */
+  readonly sleep?: (ms: number, token: CancelToken | undefined) => Promise<void>;
+  readonly tuning?: Partial<TransferTuning>;
+}
+
+/** A file address and until when (device clock) it may be used, when the service says so. */
+export interface DownloadAddress {
+  readonly url: string;
+  readonly validUntil: number | undefined;
+}
+
+/** What a finished download stored. */
+export interface StoredDownload {
+  readonly path: string;
+  readonly bytes: number;
+}
+
+const defaultSleep = (ms: number, token: CancelToken | undefined): Promise<void> =>
+  token ? cancellableSleep(ms, token) : new Promise((resolve) => setTimeout(resolve, ms));
+
+export class DownloadService {
+  private readonly now: () => number;
+  private readonly sleep: (ms: number, token: CancelToken | undefined) => Promise<void>;
+
+  constructor(private readonly deps: DownloadServiceDeps) {
+    this.now = deps.now ?? (() => Date.now());
+    this.sleep = deps.sleep ?? defaultSleep;
+  }
+
+  /** The signed file address for the PDF, for its ad ticket or for none. */
+  async requestDownloadUrl(pdfId: number, ticket?: string, token?: CancelToken): Promise<string> {
+    return (await this.requestAddress(pdfId, ticket, token)).url;
+  }
+
+  /**
+   * Downloads, seals and records the PDF. Fails with an ApiException, a DownloadCancelled
+   * (only while the transfer runs: sealing and recording, once begun, run to their end), or
+   * the error of the file or the host.
+   */
+  async download(
+    pdf: PdfItem,
+    ticket: string | undefined,
+    token: CancelToken,
+    onProgress: ProgressCallback,
+  ): Promise<StoredDownload> {
+    const { files, vault } = this.deps;
+    const address = await this.requestAddress(pdf.id, ticket, token);
+    const part = vault.partFile(pdf.id);
+    if (await files.exists(part)) await files.delete(part);
+    try {
+      await transferToFile({
+        http: this.deps.api.mainHttp,
+        url: address.url,
+        token,
+        onProgress,
+        openPart: () => files.openWrite(part),
+        ...(address.validUntil !== undefined ? { validUntil: address.validUntil } : {}),
+        now: this.now,
+        ...(this.deps.tuning ? { tuning: this.deps.tuning } : {}),
+      });
+    } catch (error) {
+      await deleteQuietly(files, part);
+      if (isCancellation(error)) throw error;
+      if (error instanceof ConnectionLost) {
+        throw new ApiException('offline', { detail: error.message });
+      }
+      if (isTransportError(error)) throw classifyFailure(error);
+      throw error;
+    }
+    const bytes = (await files.exists(part)) ? await files.size(part) : 0;
+    if (bytes < 1) {
+      await deleteQuietly(files, part);
+      throw new ApiException('server', { detail: 'empty download' });
+    }
+    const path = await vault.sealDownload(pdf.id);
+    await this.deps.store.recordDownload(pdf, path, bytes);
+    void this.deps.analytics.log('pdf_downloaded', { pdf_id: pdf.id, bytes });
+    return { path, bytes };
+  }
+
+  private async requestAddress(
+    pdfId: number,
+    ticket: string | undefined,
+    token: CancelToken | undefined,
+  ): Promise<DownloadAddress> {
+    const path = '/pdfs/' + pdfId + '/download';
+    const body: JsonObject = ticket !== undefined ? { adTicket: ticket } : {};
+    let answer: JsonObject;
+    try {
+      answer = await this.deps.api.postSigned(path, body);
+    } catch (error) {
+      const wait = error instanceof ApiException ? error.retryAfter : undefined;
+      if (
+        !(error instanceof ApiException) ||
+        error.failure !== 'adNotFinished' ||
+        wait === undefined ||
+        wait > MAX_AD_WAIT_SECONDS
+      ) {
+        throw error;
+      }
+      await this.sleep(Math.max(0, wait) * 1000, token);
+      token?.throwIfCancelled();
+      answer = await this.deps.api.postSigned(path, body);
+    }
+    token?.throwIfCancelled();
+    const asked = this.now();
+    const url = answer['url'];
+    if (typeof url !== 'string' || url === '') {
+      throw new ApiException('server', { detail: 'no url in response' });
+    }
+    const expiresIn = answer['expiresIn'];
+    const validUntil =
+      typeof expiresIn === 'number' && Number.isFinite(expiresIn) && expiresIn > 0
+        ? asked + expiresIn * 1000
+        : undefined;
+    return { url, validUntil };
+  }
+}
+
+async function deleteQuietly(files: Pick<Files, 'delete'>, path: string): Promise<void> {
+  try {
+    await files.delete(path);
+  } catch {
+    // The next start's reconcile removes what is left.
+  }
+}

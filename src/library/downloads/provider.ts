@@ -1,0 +1,20 @@
+import { analyticsLogProvider } from '../../analytics';
+import { wallClockProvider } from '../../app/clock';
+import { provider } from '../../app/container';
+import { filesProvider } from '../../app/platformProviders';
+import { apiClientProvider } from '../../service';
+import { fileVaultProvider, libraryStoreProvider } from '../providers';
+import { DownloadService } from './downloadService';
+
+export const downloadServiceProvider = provider(
+  'downloadService',
+  (c) =>
+    new DownloadService({
+      api: c.read(apiClientProvider),
+      vault: c.read(fileVaultProvider),
+      files: c.read(filesProvider),
+      store: c.read(libraryStoreProvider),
+      analytics: c.read(analyticsLogProvider),
+      now: c.read(wallClockProvider),
+    }),
+);

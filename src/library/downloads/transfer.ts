@@ -1,0 +1,309 @@
+// The file transfer of a download: one GET through the service's HTTP client, its body written
+// to the part file chunk by chunk as it arrives, never held whole. A connection that drops
+// half-way is resumed with a Range request on the same address (If-Range names the copy that
+// was started, so two versions of a file are never spliced), a few times and only while the
+// address is valid; a compressed answer cannot be resumed, since its offsets are not ours.
+import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { FileWriter } from '../../platform/files';
+import { isJsonObject, isTransportError } from '../../service';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../../service/http';
+import { cancellableSleep, DownloadCancelled, type CancelToken } from './cancelToken';
+
+/** Progress of a transfer: the fraction when the size is known, else none; total −1 when unknown. */
+export type ProgressCallback = (
+  fraction: number | undefined,
+  received: number,
+  total: number,
+) => void;
+
+export interface TransferTuning {
+  /** Resume tries after the connection dropped. */
+  readonly maxResumes: number;
+  /** Pause before each resume try. */
+  readonly resumePauseMs: number;
+  /** How long the answer's headers may take. */
+  readonly connectTimeoutMs: number;
+  /** How long the body may go without a byte before the connection counts as lost. */
+  readonly idleTimeoutMs: number;
+}
+
+export const DEFAULT_TUNING: TransferTuning = {
+  maxResumes: 3,
+  resumePauseMs: 1000,
+  connectTimeoutMs: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+  idleTimeoutMs: RECEIVE_TIMEOUT_MS,
+};
+
+export interface TransferRequest {
+  readonly http: AxiosInstance;
+  readonly url: string;
+  readonly token: CancelToken;
+  readonly onProgress: ProgressCallback;
+  /** Opens the part file afresh (created or truncated). */
+  readonly openPart: () => Promise<FileWriter>;
+  /** No resume try starts at or after this device-clock time; none: only the tries limit. */
+  readonly validUntil?: number;
+  readonly now?: () => number;
+  readonly tuning?: Partial<TransferTuning>;
+}
+
+/** The connection went away while the body was arriving (or went silent for too long). */
+export class ConnectionLost extends Error {
+  constructor(readonly reason: unknown) {
+    super('connection lost: ' + (reason instanceof Error ? reason.message : String(reason)), {
+      cause: reason,
+    });
+    this.name = 'ConnectionLost';
+  }
+}
+
+/** Writing the part file failed (a full disk, say): never resumed, passed on as it is. */
+class PartFileFailure extends Error {
+  constructor(readonly original: unknown) {
+    super('part file write failed');
+  }
+}
+
+class Silence extends Error {
+  constructor(ms: number) {
+    super(`no data for ${ms} ms`);
+    this.name = 'Silence';
+  }
+}
+
+/** Encodings after which the body's length and offsets are not the file's. */
+function isEncoded(response: AxiosResponse): boolean {
+  const encoding = headerText(response, 'content-encoding')?.trim().toLowerCase();
+  return encoding !== undefined && encoding !== '' && encoding !== 'identity';
+}
+
+function headerText(response: AxiosResponse, name: string): string | undefined {
+  const headers = response.headers as { get?: (n: string) => unknown } & Record<string, unknown>;
+  const value: unknown = typeof headers.get === 'function' ? headers.get(name) : headers[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function contentLength(response: AxiosResponse): number {
+  const text = headerText(response, 'content-length');
+  if (text === undefined || !/^\d+$/.test(text.trim())) return -1;
+  const n = Number(text.trim());
+  return Number.isSafeInteger(n) ? n : -1;
+}
+
+/** "bytes start-end/size" → start and size (size −1 for "*"); none when it does not read. */
+function contentRange(response: AxiosResponse): { start: number; size: number } | undefined {
+  const match = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(headerText(response, 'content-range') ?? '');
+  if (!match) return undefined;
+  return { start: Number(match[1]), size: match[3] === '*' ? -1 : Number(match[3]) };
+}
+
+/** A strong validator of the copy being sent, for If-Range. */
+function validatorOf(response: AxiosResponse): string | undefined {
+  const etag = headerText(response, 'etag');
+  if (etag && !etag.startsWith('W/')) return etag;
+  return headerText(response, 'last-modified');
+}
+
+async function readSmallText(stream: unknown, limit = 64 * 1024): Promise<string | undefined> {
+  if (!(stream instanceof ReadableStream)) return undefined;
+  const reader = (stream as ReadableStream<Uint8Array>).getReader();
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  try {
+    while (length < limit) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(value);
+      length += value.byteLength;
+    }
+  } catch {
+    // What arrived is enough to read an error code from, or it is not.
+  } finally {
+    reader.cancel().catch(() => undefined);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
+
+/** An error answer's body arrives as a stream: read it, so the failure can name the service's code. */
+async function decodeErrorBody(error: unknown): Promise<void> {
+  if (!isAxiosError(error) || !error.response) return;
+  const text = await readSmallText(error.response.data);
+  if (text === undefined) return;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    error.response.data = isJsonObject(parsed) ? parsed : text;
+  } catch {
+    error.response.data = text;
+  }
+}
+
+interface Progress {
+  received: number;
+  total: number;
+  validator: string | undefined;
+  resumable: boolean;
+}
+
+/**
+ * Runs the transfer into the part file; answers the bytes written. Fails with
+ * DownloadCancelled, with the HTTP client's error for a refused or failed request, with
+ * ConnectionLost when the body broke off and could not be resumed, or with the part file's
+ * own error.
+ */
+export async function transferToFile(request: TransferRequest): Promise<number> {
+  const tuning = { ...DEFAULT_TUNING, ...request.tuning };
+  const now = request.now ?? (() => Date.now());
+  const { token } = request;
+  const state: Progress = { received: 0, total: -1, validator: undefined, resumable: false };
+  const part = { writer: await request.openPart() };
+  let resumesLeft = tuning.maxResumes;
+  let lost: ConnectionLost | undefined;
+  try {
+    for (;;) {
+      try {
+        return await attempt(request, tuning, state, part, lost);
+      } catch (error) {
+        if (!(error instanceof ConnectionLost) || error === lost) throw error;
+        token.throwIfCancelled();
+        lost = error;
+      }
+      // The connection was lost: resume while tries are left and the address is good.
+      const validUntil = request.validUntil;
+      const expired = validUntil !== undefined && now() >= validUntil;
+      if (!state.resumable || resumesLeft <= 0 || expired) throw lost;
+      resumesLeft -= 1;
+      if (tuning.resumePauseMs > 0) await cancellableSleep(tuning.resumePauseMs, token);
+    }
+  } catch (error) {
+    await part.writer.abort().catch(() => undefined);
+    if (error instanceof PartFileFailure) throw error.original;
+    if (token.isCancelled) throw new DownloadCancelled();
+    throw error;
+  }
+}
+
+/**
+ * One GET: the whole file, or (after `lost`) the rest of it. Fails with a fresh ConnectionLost
+ * when the connection went away, and with `lost` itself when the rest cannot be had.
+ */
+async function attempt(
+  request: TransferRequest,
+  tuning: TransferTuning,
+  state: Progress,
+  part: { writer: FileWriter },
+  lost: ConnectionLost | undefined,
+): Promise<number> {
+  const { token } = request;
+  const resuming = lost !== undefined && state.received > 0;
+  const report = () =>
+    request.onProgress(
+      state.total >= 1 ? state.received / state.total : undefined,
+      state.received,
+      state.total,
+    );
+  const controller = new AbortController();
+  const onCancel = () => controller.abort(token.signal.reason);
+  token.signal.addEventListener('abort', onCancel, { once: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const silenceAfter = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(new Silence(ms)), ms);
+  };
+  try {
+    token.throwIfCancelled();
+    silenceAfter(tuning.connectTimeoutMs);
+    let response: AxiosResponse<ReadableStream<Uint8Array>>;
+    try {
+      response = await request.http.get<ReadableStream<Uint8Array>>(request.url, {
+        adapter: 'fetch',
+        responseType: 'stream',
+        // The body of a large file takes minutes: the timers here limit silence instead.
+        timeout: 0,
+        signal: controller.signal,
+        headers: resuming
+          ? {
+              range: `bytes=${state.received}-`,
+              ...(state.validator ? { 'if-range': state.validator } : {}),
+            }
+          : {},
+      });
+    } catch (error) {
+      token.throwIfCancelled();
+      if (lost === undefined) {
+        await decodeErrorBody(error);
+        throw error;
+      }
+      // A refused resume ends the tries; one that could not connect uses one up.
+      if (isTransportError(error) && error.response) throw lost;
+      throw new ConnectionLost(error);
+    }
+
+    if (resuming && response.status === 206) {
+      const range = contentRange(response);
+      if (
+        !range ||
+        range.start !== state.received ||
+        (state.total >= 0 && range.size !== state.total)
+      ) {
+        await response.data.cancel().catch(() => undefined);
+        throw lost;
+      }
+    } else {
+      // A first answer, or the whole file again (the copy changed, or ranges are not
+      // offered): the part file starts over.
+      if (state.received > 0) {
+        await part.writer.abort();
+        part.writer = await request.openPart();
+        state.received = 0;
+      }
+      state.resumable = !isEncoded(response);
+      state.total = state.resumable ? contentLength(response) : -1;
+      state.validator = validatorOf(response);
+    }
+    report();
+
+    const reader = response.data.getReader();
+    try {
+      for (;;) {
+        silenceAfter(tuning.idleTimeoutMs);
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await reader.read();
+        } catch (error) {
+          token.throwIfCancelled();
+          throw new ConnectionLost(
+            controller.signal.aborted ? (controller.signal.reason as unknown) : error,
+          );
+        }
+        if (chunk.done) break;
+        try {
+          await part.writer.write(chunk.value);
+        } catch (error) {
+          throw new PartFileFailure(error);
+        }
+        state.received += chunk.value.byteLength;
+        report();
+      }
+    } finally {
+      reader.cancel().catch(() => undefined);
+    }
+    if (state.total >= 0 && state.received !== state.total) {
+      throw new ConnectionLost(new Error(`ended after ${state.received} of ${state.total} bytes`));
+    }
+    try {
+      await part.writer.close();
+    } catch (error) {
+      throw new PartFileFailure(error);
+    }
+    return state.received;
+  } finally {
+    clearTimeout(timer);
+    token.signal.removeEventListener('abort', onCancel);
+  }
+}
