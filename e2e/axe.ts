@@ -67,7 +67,8 @@ const CONTROLS =
 export async function checkTouchTargets(page: Page, label: string, size = 48): Promise<void> {
   const faults = (await page.evaluate(`(() => {
     const size = ${size};
-    const half = size / 2 - 0.5;
+    // A pixel inside the square's edges: hit testing rounds to whole pixels.
+    const half = size / 2 - 1;
     const faults = [];
     const describe = (el) => {
       const name = el.getAttribute('aria-label') || el.textContent.trim().slice(0, 30);
@@ -90,10 +91,14 @@ export async function checkTouchTargets(page: Page, label: string, size = 48): P
       const missed = [];
       for (const dx of [-half, 0, half])
         for (const dy of [-half, 0, half])
-          if (!reaches(cx + dx, cy + dy)) missed.push(Math.round(dx) + ',' + Math.round(dy));
+          if (!reaches(cx + dx, cy + dy)) {
+            const hit = document.elementFromPoint(cx + dx, cy + dy);
+            missed.push(Math.round(dx) + ',' + Math.round(dy) + ' (' +
+              (hit ? hit.tagName.toLowerCase() + '.' + String(hit.className).trim().split(/\\s+/).join('.') : 'nothing') + ')');
+          }
       if (missed.length > 0)
         faults.push(describe(el) + ' (' + Math.round(r.width) + 'x' + Math.round(r.height) +
-          ', not reached at ' + missed.join(' ') + ')');
+          ', not reached at ' + missed.join(', ') + ')');
     }
     return faults;
   })()`)) as string[];

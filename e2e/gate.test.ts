@@ -5,7 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
+import {
+  launchBrowser,
+  newPhoneContext,
+  resetGateConfig,
+  startService,
+  type Service,
+} from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -17,15 +23,7 @@ beforeAll(async () => {
   [service, browser] = await Promise.all([startService(), launchBrowser()]);
 });
 
-afterEach(() => {
-  for (const key of [
-    'maintenance_mode',
-    'android_min_build',
-    'apk_download_url',
-    'apk_version_name',
-  ])
-    service.admin('config', 'set', key, 'default');
-});
+afterEach(() => resetGateConfig(service));
 
 afterAll(async () => {
   await browser?.close();

@@ -79,6 +79,17 @@ export interface Service {
   dispose(): Promise<void>;
 }
 
+/** Puts the configuration keys that steer the app gate back to their defaults. */
+export function resetGateConfig(service: Service): void {
+  for (const key of [
+    'maintenance_mode',
+    'android_min_build',
+    'apk_download_url',
+    'apk_version_name',
+  ])
+    service.admin('config', 'set', key, 'default');
+}
+
 export interface ServiceOptions {
   readonly env?: Readonly<Record<string, string>>;
 }

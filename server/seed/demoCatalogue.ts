@@ -74,6 +74,7 @@ export const DEMO_SECTIONS: readonly DemoSection[] = [
         slug: 'class-9-10',
         name: 'নবম-দশম শ্রেণি',
         levelName: 'এসএসসি',
+        // Never shown (the level name is); kept in Latin so the popular Latin searches match.
         level: 'SSC',
         subjects: [
           s('বাংলা ১ম পত্র', 'Bangla 1st paper', 'BookA'),
@@ -276,7 +277,8 @@ export const DEMO_SECTIONS: readonly DemoSection[] = [
         slug: 'ssc-board',
         name: 'এসএসসি বোর্ড প্রশ্ন',
         levelName: 'সব বোর্ড',
-        level: 'SSC',
+        // Shown as the tile's badge (the slug has no digits), so in Bengali.
+        level: 'এসএসসি',
         subjects: [
           s('গণিত', 'Mathematics', 'Calculator'),
           s('ইংরেজি', 'English', 'Languages'),
@@ -289,7 +291,7 @@ export const DEMO_SECTIONS: readonly DemoSection[] = [
         slug: 'hsc-board',
         name: 'এইচএসসি বোর্ড প্রশ্ন',
         levelName: 'সব বোর্ড',
-        level: 'HSC',
+        level: 'এইচএসসি',
         subjects: [
           s('পদার্থবিজ্ঞান', 'Physics', 'Atom'),
           s('রসায়ন', 'Chemistry', 'FlaskConical'),

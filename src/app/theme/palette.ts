@@ -16,6 +16,8 @@ export interface Palette {
   readonly shadow: string;
   /** Text and icons on a filled accent surface (the colour scheme's on-primary). */
   readonly onAccent: string;
+  /** Telegram's blue for text and icons on the bar and surfaces (the brand blue where it reads). */
+  readonly telegramText: string;
 }
 
 export const lightPalette: Palette = {
@@ -24,12 +26,13 @@ export const lightPalette: Palette = {
   raisedSurface: '#EEF0F8',
   bar: '#FFFFFF',
   text: '#1B1E2B',
-  mutedText: '#6B7192',
+  mutedText: '#646A8B',
   border: '#E7E9F3',
   accent: '#6D28D9',
   accentTint: '#EFE9FF',
   shadow: '0 10px 30px rgba(70, 50, 140, 0.1)',
   onAccent: '#FFFFFF',
+  telegramText: '#1677A5',
 };
 
 export const darkPalette: Palette = {
@@ -44,6 +47,7 @@ export const darkPalette: Palette = {
   accentTint: '#241D3A',
   shadow: '0 10px 30px rgba(0, 0, 0, 0.35)',
   onAccent: '#1E0A4A',
+  telegramText: '#229ED9',
 };
 
 export function paletteFor(brightness: Brightness): Palette {
@@ -73,6 +77,7 @@ const ROLE_VARIABLES: Record<keyof Palette, string> = {
   accentTint: '--nb-accent-tint',
   shadow: '--nb-shadow',
   onAccent: '--nb-on-accent',
+  telegramText: '--nb-telegram-text',
 };
 
 /** The custom properties of a palette and of the brand colours. */
