@@ -1,6 +1,5 @@
 // The reference service as one Hono app: the JSON API under /api/v1, signed files, thumbnails,
 // the demo ad page and the built app, on one origin.
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
@@ -11,9 +10,11 @@ import { systemClock, type Clock } from './clock';
 import { remoteConfig } from './config/remoteConfig';
 import { openDatabase, type Db } from './db/database';
 import { deviceStore } from './devices/deviceStore';
+import { startPruning } from './devices/pruning';
 import type { AppContext, AppEnv, ServiceDeps } from './http/context';
 import { publicOrigin } from './http/context';
 import { rateLimiter } from './http/rateLimit';
+import { addressLimits } from './http/requestLimits';
 import { Refusal } from './http/refusal';
 import { securityHeaders, type HeaderOptions } from './http/securityHeaders';
 import { pdfFileStore } from './pdfs/fileStore';
@@ -23,7 +24,7 @@ import { deviceRoutes } from './routes/deviceRoutes';
 import { downloadRoutes } from './routes/downloadRoutes';
 import { FILE_EXPOSED_HEADERS, mediaRoutes } from './routes/mediaRoutes';
 import { seedIfEmpty } from './seed/seed';
-import type { Settings } from './settings';
+import { REGISTRATION_WINDOW_MS, type Settings } from './settings';
 
 export interface ServiceOptions {
   readonly settings: Settings;
@@ -37,14 +38,6 @@ export interface Service {
   /** Makes the big demo files not made yet (in a child process); resolves when done. */
   warmDemoFiles(): Promise<void>;
   close(): void;
-}
-
-function clientAddress(c: AppContext): string {
-  try {
-    return getConnInfo(c).remote.address ?? 'unknown';
-  } catch {
-    return 'unknown';
-  }
 }
 
 function answerRefusal(c: AppContext, refusal: Refusal): Response {
@@ -67,9 +60,12 @@ export function createService(options: ServiceOptions): Service {
     files: pdfFileStore(settings.dataDir, settings.pdfCacheDir),
     deviceLimit: rateLimiter(settings.ratePerDevice, clock),
     addressLimit: rateLimiter(settings.ratePerAddress, clock),
+    challengeLimit: rateLimiter(settings.challengesPerAddress, clock, REGISTRATION_WINDOW_MS),
+    registrationLimit: rateLimiter(settings.registrationsPerAddress, clock, REGISTRATION_WINDOW_MS),
     log,
   };
   const catalogue = catalogueStore(db);
+  const stopPruning = startPruning(db, settings.deviceIdleDays, () => clock.now(), log);
 
   const app = new Hono<AppEnv>();
   const headerOptions: HeaderOptions = {
@@ -101,14 +97,7 @@ export function createService(options: ServiceOptions): Service {
     });
     for (const path of ['/api/*', '/files/*', '/media/*']) app.use(path, policy);
   }
-  // File transfers count too: a download address could otherwise be fetched without end.
-  for (const path of ['/api/*', '/files/*']) {
-    app.use(path, async (c, next) => {
-      const wait = deps.addressLimit.hit(`address:${clientAddress(c)}`);
-      if (wait !== undefined) throw new Refusal(429, 'rate limited', {}, wait);
-      await next();
-    });
-  }
+  app.use('*', addressLimits(deps));
 
   const api = new Hono<AppEnv>();
   api.get('/config', (c) => c.json({ config: deps.config.read(publicOrigin(c, deps)) }));
@@ -154,6 +143,7 @@ export function createService(options: ServiceOptions): Service {
       await deps.files.warm(plans);
     },
     close() {
+      stopPruning();
       db.close();
     },
   };

@@ -25,6 +25,9 @@ describe('settings', () => {
       requestTimeoutMs: 30_000,
       maxConnections: 4000,
       maxConnectionsPerAddress: 400,
+      challengesPerAddress: 120,
+      registrationsPerAddress: 60,
+      deviceIdleDays: 180,
     });
     const custom = readSettings({
       NOTEBARI_DATA_DIR: join(dir, 'b'),

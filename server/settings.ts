@@ -5,6 +5,9 @@ import { isAbsolute, join, resolve } from 'node:path';
 
 export type NewDevicePolicy = 'trusted' | 'pending';
 
+/** The window of the registration limits per client address. */
+export const REGISTRATION_WINDOW_MS = 10 * 60_000;
+
 export interface Settings {
   readonly port: number;
   readonly host: string;
@@ -23,9 +26,17 @@ export interface Settings {
   readonly newDevices: NewDevicePolicy;
   /** Download URLs issued per device and day. */
   readonly dailyDownloads: number;
-  /** API requests per minute, per device and per client address; 0 turns a limit off. */
+  /**
+   * Requests per minute: of each device (calls with its session, signature or file address) and
+   * of each client address (everything else but registration); 0 turns a limit off.
+   */
   readonly ratePerDevice: number;
   readonly ratePerAddress: number;
+  /** Registration challenges and attempts per client address in each window; 0: no limit. */
+  readonly challengesPerAddress: number;
+  readonly registrationsPerAddress: number;
+  /** A device let in but unused for this many days is deleted (it registers again if it returns). */
+  readonly deviceIdleDays: number;
   /** The key of the signed file URLs. */
   readonly urlSecret: Buffer;
   /** Whether the big demo files are made in the background after start. */
@@ -114,6 +125,10 @@ export function readSettings(env: Env = process.env): Settings {
     dailyDownloads: integer(env, 'NOTEBARI_DAILY_DOWNLOADS', 50),
     ratePerDevice: integer(env, 'NOTEBARI_RATE_PER_DEVICE', 600),
     ratePerAddress: integer(env, 'NOTEBARI_RATE_PER_ADDRESS', 3000),
+    // Many phones share one carrier address: room for a few new installs a minute behind it.
+    challengesPerAddress: integer(env, 'NOTEBARI_CHALLENGES_PER_ADDRESS', 120),
+    registrationsPerAddress: integer(env, 'NOTEBARI_REGISTRATIONS_PER_ADDRESS', 60),
+    deviceIdleDays: integer(env, 'NOTEBARI_DEVICE_IDLE_DAYS', 180),
     urlSecret: urlSecret(env, dataDir),
     warmDemoFiles: text(env, 'NOTEBARI_WARM_DEMO_FILES') !== '0',
     ...connectionSettings(env),

@@ -139,4 +139,15 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE ad_tickets ADD COLUMN exchanged_at INTEGER;
   `,
+  // 3: each device's recent signature stamps, so honest requests may arrive out of order while
+  // a repeated one is refused; the single highest stamp is no longer needed
+  `
+  CREATE TABLE signature_stamps (
+    device_id INTEGER NOT NULL REFERENCES devices(id),
+    ts INTEGER NOT NULL,
+    PRIMARY KEY (device_id, ts)
+  ) WITHOUT ROWID;
+  CREATE INDEX signature_stamps_by_ts ON signature_stamps(ts);
+  CREATE INDEX devices_by_last_use ON devices(state, last_seen_at);
+  `,
 ];

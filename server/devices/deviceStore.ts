@@ -11,7 +11,6 @@ export interface Device {
   readonly model: string | null;
   readonly state: DeviceState;
   readonly stateChangedAt: number;
-  readonly lastSignedTs: number;
 }
 
 interface DeviceRow {
@@ -20,10 +19,11 @@ interface DeviceRow {
   model: string | null;
   state: DeviceState;
   state_changed_at: number;
-  last_signed_ts: number;
 }
 
 const CHALLENGE_MS = 5 * 60_000;
+/** How long a signature stamp is remembered: well past the time it could still be accepted. */
+export const STAMP_MEMORY_MS = 10 * 60_000;
 export const SESSION_SECONDS = 3600;
 
 function toDevice(row: DeviceRow): Device {
@@ -33,7 +33,6 @@ function toDevice(row: DeviceRow): Device {
     model: row.model,
     state: row.state,
     stateChangedAt: row.state_changed_at,
-    lastSignedTs: row.last_signed_ts,
   };
 }
 
@@ -49,7 +48,10 @@ export interface DeviceStore {
   byKey(publicKey: Buffer): Device | undefined;
   create(publicKey: Buffer, model: string | undefined, reason: string, state: DeviceState): Device;
   setState(id: number, state: DeviceState): void;
-  /** Records a signed request's time stamp; false when it is not above the last one. */
+  /**
+   * Records a signed request's time stamp; false when the device has used it already. Stamps are
+   * remembered for `STAMP_MEMORY_MS`, longer than a stamp stays acceptable.
+   */
   acceptTimestamp(id: number, ts: number): boolean;
   /** A new session token for the device; only its hash is kept. */
   issueSession(id: number): { token: string; expiresIn: number };
@@ -75,9 +77,11 @@ export function deviceStore(db: Db, clock: Clock): DeviceStore {
     setState: db.prepare<[DeviceState, number, number]>(
       'UPDATE devices SET state = ?, state_changed_at = ? WHERE id = ?',
     ),
-    acceptTs: db.prepare<[number, number, number, number]>(
-      'UPDATE devices SET last_signed_ts = ?, last_seen_at = ? WHERE id = ? AND last_signed_ts < ?',
+    insertStamp: db.prepare<[number, number]>(
+      'INSERT OR IGNORE INTO signature_stamps (device_id, ts) VALUES (?, ?)',
     ),
+    dropOldStamps: db.prepare<[number]>('DELETE FROM signature_stamps WHERE ts < ?'),
+    markSeen: db.prepare<[number, number]>('UPDATE devices SET last_seen_at = ? WHERE id = ?'),
     insertSession: db.prepare<[string, number, number]>(
       'INSERT INTO sessions (token_hash, device_id, expires_at) VALUES (?, ?, ?)',
     ),
@@ -90,6 +94,7 @@ export function deviceStore(db: Db, clock: Clock): DeviceStore {
     endSessions: db.prepare<[number]>('DELETE FROM sessions WHERE device_id = ?'),
   };
   let challengesMade = 0;
+  let stampsSeen = 0;
 
   return {
     createChallenge() {
@@ -123,7 +128,13 @@ export function deviceStore(db: Db, clock: Clock): DeviceStore {
       if (state === 'banned' || state === 'declined') q.endSessions.run(id);
     },
     acceptTimestamp(id, ts) {
-      return q.acceptTs.run(ts, clock.now(), id, ts).changes === 1;
+      const now = clock.now();
+      if (stampsSeen++ % 256 === 0) q.dropOldStamps.run(now - STAMP_MEMORY_MS);
+      return db.transaction(() => {
+        if (q.insertStamp.run(id, ts).changes !== 1) return false;
+        q.markSeen.run(now, id);
+        return true;
+      })();
     },
     issueSession(id) {
       const token = randomBytes(32).toString('base64url');

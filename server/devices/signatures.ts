@@ -4,8 +4,13 @@ import type { Clock } from '../clock';
 import { Refusal } from '../http/refusal';
 import type { Device, DeviceStore } from './deviceStore';
 
-/** Signed requests may be this far from the service's clock, either way. */
+/** A signed request may be this old by the service's clock (a slow network, a retry)... */
 export const TIMESTAMP_WINDOW_MS = 5 * 60_000;
+/**
+ * ...and this far ahead of it: the app's stamps run at most a minute ahead of its estimate of
+ * this clock (each one above the last), and that estimate is good to about a second.
+ */
+export const FUTURE_ALLOWANCE_MS = 90_000;
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
@@ -67,7 +72,9 @@ export interface SignedRequest {
 /**
  * Checks a signed request against the device's key: the string to sign is rebuilt from what
  * arrived, so a changed path, time stamp or body fails the signature. The time stamp must lie
- * within five minutes of this clock and above the last one accepted from the device.
+ * within the window around this clock and must not have been used by the device before; honest
+ * requests sent together may arrive in any order. A stamp too far ahead is refused before it
+ * is remembered, so it cannot hold anything up.
  */
 export function verifySignedRequest(
   request: SignedRequest,
@@ -79,7 +86,9 @@ export function verifySignedRequest(
     throw new Refusal(401, 'signature required');
   if (!/^\d{1,16}$/.test(request.ts)) throw new Refusal(401, 'invalid timestamp');
   const ts = Number(request.ts);
-  if (Math.abs(ts - clock.now()) > TIMESTAMP_WINDOW_MS) throw new Refusal(401, 'stale timestamp');
+  const now = clock.now();
+  if (ts < now - TIMESTAMP_WINDOW_MS || ts > now + FUTURE_ALLOWANCE_MS)
+    throw new Refusal(401, 'stale timestamp');
   const signature = decodeBase64(request.signature);
   const key = deviceKey(device);
   const data = Buffer.from(

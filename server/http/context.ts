@@ -16,8 +16,13 @@ export interface ServiceDeps {
   readonly config: RemoteConfig;
   readonly devices: DeviceStore;
   readonly files: PdfFileStore;
+  /** Calls of a device that has proved itself, per device. */
   readonly deviceLimit: RateLimiter;
+  /** Public answers and refused proofs, per client address. */
   readonly addressLimit: RateLimiter;
+  /** Registration challenges and attempts, per client address. */
+  readonly challengeLimit: RateLimiter;
+  readonly registrationLimit: RateLimiter;
   /** Where errors go; never given a token, key or signature. */
   readonly log: (line: string) => void;
 }

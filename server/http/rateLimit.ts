@@ -1,30 +1,31 @@
 // Fixed-window request counting per key (a device, a client address), in memory.
 import type { Clock } from '../clock';
 
-const WINDOW_MS = 60_000;
+const MINUTE_MS = 60_000;
 
 export interface RateLimiter {
   /** Counts one request; answers the seconds to wait when the key is over its limit. */
   hit(key: string): number | undefined;
 }
 
-export function rateLimiter(perMinute: number, clock: Clock): RateLimiter {
+/** `limit` requests per window (a minute unless given); 0 turns the limiter off. */
+export function rateLimiter(limit: number, clock: Clock, windowMs = MINUTE_MS): RateLimiter {
   const windows = new Map<string, { start: number; count: number }>();
   return {
     hit(key) {
-      if (perMinute <= 0) return undefined;
+      if (limit <= 0) return undefined;
       const now = clock.now();
       let window = windows.get(key);
-      if (!window || now - window.start >= WINDOW_MS) {
+      if (!window || now - window.start >= windowMs) {
         if (windows.size > 50_000) {
-          for (const [k, w] of windows) if (now - w.start >= WINDOW_MS) windows.delete(k);
+          for (const [k, w] of windows) if (now - w.start >= windowMs) windows.delete(k);
         }
         window = { start: now, count: 0 };
         windows.set(key, window);
       }
       window.count++;
-      if (window.count <= perMinute) return undefined;
-      return Math.max(1, Math.ceil((window.start + WINDOW_MS - now) / 1000));
+      if (window.count <= limit) return undefined;
+      return Math.max(1, Math.ceil((window.start + windowMs - now) / 1000));
     },
   };
 }

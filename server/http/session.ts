@@ -5,6 +5,7 @@ import { verifySignedRequest } from '../devices/signatures';
 import { readBodyBytes } from './body';
 import type { AppContext, AppEnv, ServiceDeps } from './context';
 import { Refusal } from './refusal';
+import { limitAddress, limitDeviceId } from './requestLimits';
 
 /** The refusal for a device that is not (or no longer) let in. */
 export function stateRefusal(device: Device): Refusal | undefined {
@@ -21,8 +22,7 @@ export function stateRefusal(device: Device): Refusal | undefined {
 }
 
 export function limitDevice(deps: ServiceDeps, device: Device): void {
-  const wait = deps.deviceLimit.hit(`device:${device.id}`);
-  if (wait !== undefined) throw new Refusal(429, 'rate limited', {}, wait);
+  limitDeviceId(deps, device.id);
 }
 
 /** Needs "authorization: Bearer <token>" of a live session of a device that is let in. */
@@ -30,9 +30,16 @@ export function requireSession(deps: ServiceDeps): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const header = c.req.header('authorization');
     const match = header === undefined ? null : /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header);
-    if (!header) throw new Refusal(401, 'token required');
+    if (!header) {
+      limitAddress(c, deps);
+      throw new Refusal(401, 'token required');
+    }
     const device = match ? deps.devices.sessionDevice(match[1]!) : undefined;
-    if (!device) throw new Refusal(401, 'invalid token');
+    if (!device) {
+      // Guessing at tokens counts against the address, as no device is known.
+      limitAddress(c, deps);
+      throw new Refusal(401, 'invalid token');
+    }
     const refusal = stateRefusal(device);
     if (refusal) throw refusal;
     limitDevice(deps, device);
@@ -49,17 +56,23 @@ export async function readSignedBody(
   bytes?: Uint8Array,
 ): Promise<Uint8Array> {
   const body = bytes ?? (await readBodyBytes(c));
-  verifySignedRequest(
-    {
-      method: c.req.method.toUpperCase(),
-      path: new URL(c.req.url).pathname,
-      ts: c.req.header('x-device-ts'),
-      signature: c.req.header('x-device-sig'),
-      body,
-    },
-    device,
-    deps.devices,
-    deps.clock,
-  );
+  try {
+    verifySignedRequest(
+      {
+        method: c.req.method.toUpperCase(),
+        path: new URL(c.req.url).pathname,
+        ts: c.req.header('x-device-ts'),
+        signature: c.req.header('x-device-sig'),
+        body,
+      },
+      device,
+      deps.devices,
+      deps.clock,
+    );
+  } catch (error) {
+    // A signature that fails does not prove the device: counted against the address.
+    limitAddress(c, deps);
+    throw error;
+  }
   return body;
 }

@@ -12,7 +12,8 @@ afterAll(async () => {
   await svc.close();
 });
 
-const MINUTE = 60_000;
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
 
 function freshDevice(): TestDevice {
   return new TestDevice(svc.url, () => svc.clock.now());
@@ -168,19 +169,50 @@ describe('signed session requests', () => {
     expect((await device.get('/sections')).status).toBe(200);
   });
 
-  it('refuses a replayed, an older or a stale time stamp', async () => {
+  it('accepts honest stamps out of order and refuses a replay of each', async () => {
     const device = await svc.device();
     const ts = svc.clock.now();
     expect((await device.session({ ts })).status).toBe(200);
+    // An older stamp sent just before it, overtaken on the way.
+    expect((await device.session({ ts: ts - 1 })).status).toBe(200);
+    for (const again of [ts, ts - 1]) {
+      expect((await device.session({ ts: again })).body).toEqual({ error: 'replayed timestamp' });
+    }
+    // Twenty requests signed one after another, arriving together.
+    const stamps = Array.from({ length: 20 }, (_, i) => ts + 1 + i);
+    const replies = await Promise.all(stamps.map((stamp) => device.session({ ts: stamp })));
+    expect(replies.map((r) => r.status)).toEqual(stamps.map(() => 200));
+    // Still refused once the window has moved on, up to when it is too old anyway.
+    svc.clock.advance(5 * MINUTE - 1);
     expect((await device.session({ ts })).body).toEqual({ error: 'replayed timestamp' });
-    expect((await device.session({ ts: ts - 1 })).body).toEqual({ error: 'replayed timestamp' });
-    expect((await device.session({ ts: ts - 5 * MINUTE - 1 })).body).toEqual({
+  });
+
+  it('refuses stale stamps, and a stamp too far ahead without remembering it', async () => {
+    const device = await svc.device();
+    const now = svc.clock.now();
+    expect((await device.session({ ts: now - 5 * MINUTE - 1 })).body).toEqual({
       error: 'stale timestamp',
     });
-    expect((await device.session({ ts: ts + 5 * MINUTE + 1 })).body).toEqual({
-      error: 'stale timestamp',
-    });
-    expect((await device.session({ ts: ts + 1 })).status).toBe(200);
+    const ahead = now + 90 * SECOND + 1;
+    expect((await device.session({ ts: ahead })).body).toEqual({ error: 'stale timestamp' });
+    // The device is not locked out meanwhile, and the stamp is usable once its time has come.
+    expect((await device.session({ ts: now })).status).toBe(200);
+    expect((await device.session({ ts: now + 90 * SECOND })).status).toBe(200);
+    svc.clock.advance(2 * MINUTE);
+    expect((await device.session({ ts: ahead })).status).toBe(200);
+  });
+
+  it('forgets stamps once they could no longer be accepted', async () => {
+    const device = await svc.device();
+    const stamps = svc.service.deps.db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM signature_stamps WHERE device_id = ?',
+    );
+    for (let i = 0; i < 3; i++) await device.session();
+    expect(stamps.get(device.deviceId!)!.n).toBe(3);
+    svc.clock.advance(11 * MINUTE);
+    // The sweep runs every so many stamps, of any device.
+    for (let i = 0; i < 260; i++) await device.session();
+    expect(stamps.get(device.deviceId!)!.n).toBe(260);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import {
 } from '../http/body';
 import type { AppEnv, ServiceDeps } from '../http/context';
 import { Refusal } from '../http/refusal';
+import { limitAddress } from '../http/requestLimits';
 import { limitDevice, readSignedBody, stateRefusal } from '../http/session';
 import { decodeBase64, p256Key, verifyP256 } from '../devices/signatures';
 
@@ -78,7 +79,10 @@ export function deviceRoutes(deps: ServiceDeps): Hono<AppEnv> {
     const bytes = await readBodyBytes(c);
     const deviceId = requiredId(parseJsonObject(bytes), 'deviceId');
     const device = devices.byId(deviceId);
-    if (!device) throw new Refusal(401, 'unknown device');
+    if (!device) {
+      limitAddress(c, deps);
+      throw new Refusal(401, 'unknown device');
+    }
     await readSignedBody(c, deps, device, bytes);
     // Counted only once the device has proved itself, so nobody can use up another's allowance.
     limitDevice(deps, device);
@@ -91,7 +95,10 @@ export function deviceRoutes(deps: ServiceDeps): Hono<AppEnv> {
     const bytes = await readBodyBytes(c);
     const body = parseJsonObject(bytes);
     const device = devices.byId(requiredId(body, 'deviceId'));
-    if (!device) throw new Refusal(401, 'unknown device');
+    if (!device) {
+      limitAddress(c, deps);
+      throw new Refusal(401, 'unknown device');
+    }
     await readSignedBody(c, deps, device, bytes);
     // Counted only once the device has proved itself, so nobody can use up another's allowance.
     limitDevice(deps, device);

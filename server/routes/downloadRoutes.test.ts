@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../test/testService';
-import type { TestDevice } from '../test/signingClient';
+import { TestDevice } from '../test/signingClient';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -227,6 +227,30 @@ describe('ad tickets and download addresses', () => {
     );
   });
 
+  it('keeps one unfinished ticket per device: a new ad replaces it, so one ad pays for one PDF', async () => {
+    const device = await svc.device();
+    const [a, b] = [smallPdfId(8), smallPdfId(9)];
+    const [first, second] = await Promise.all([adTicket(device, a), adTicket(device, b)]);
+    const live = svc.service.deps.db
+      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM ad_tickets WHERE device_id = ?')
+      .get(device.deviceId!)!.n;
+    expect(live).toBe(1);
+    svc.clock.advance(15 * SECOND);
+    const results = await Promise.all([
+      device.signedPost(`/pdfs/${a}/download`, { adTicket: first }),
+      device.signedPost(`/pdfs/${b}/download`, { adTicket: second }),
+    ]);
+    expect(results.map((r) => r.status).sort()).toEqual([200, 403]);
+
+    // An exchanged ticket stays good for a retried download after the next ad starts.
+    const granted = results.find((r) => r.status === 200)!;
+    const [pdf, ticket] = granted === results[0] ? [a, first] : [b, second];
+    await adTicket(device, smallPdfId(10));
+    expect((await device.signedPost(`/pdfs/${pdf}/download`, { adTicket: ticket })).status).toBe(
+      200,
+    );
+  });
+
   it("refuses another PDF's or another device's ticket, and an unknown one", async () => {
     const device = await svc.device();
     const other = await svc.device();
@@ -366,44 +390,70 @@ describe('book requests', () => {
 });
 
 describe('rate limits', () => {
-  it('answers 429 with retry-after past the per-device and per-address limits', async () => {
-    const limited = await startTestService({ ratePerDevice: 3, ratePerAddress: 12 });
+  it('limits a device on its own, so a heavy one locks out no other behind the same address', async () => {
+    const limited = await startTestService({ ratePerDevice: 3, ratePerAddress: 5 });
     try {
-      const device = await limited.device();
-      for (let i = 0; i < 3; i++) expect((await device.get('/sections')).status).toBe(200);
-      const over = await device.get('/sections');
+      const heavy = await limited.device();
+      const other = await limited.device();
+      for (let i = 0; i < 3; i++) expect((await heavy.get('/sections')).status).toBe(200);
+      const over = await heavy.get('/sections');
       expect(over).toMatchObject({ status: 429, body: { error: 'rate limited' } });
       expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await other.get('/sections')).status).toBe(200);
       limited.clock.advance(60 * SECOND);
-      expect((await device.get('/sections')).status).toBe(200);
+      expect((await heavy.get('/sections')).status).toBe(200);
 
-      let status = 200;
-      for (let i = 0; i < 12 && status !== 429; i++)
-        status = (await device.get('/config', null)).status;
-      expect(status).toBe(429);
+      // The public answers count against the address, and so do calls with a bad token.
+      expect((await heavy.get('/sections', 'x'.repeat(43))).status).toBe(401);
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) statuses.push((await heavy.get('/config', null)).status);
+      expect(statuses).toEqual([200, 200, 200, 200, 429]);
+      expect((await other.get('/sections')).status).toBe(200);
     } finally {
       await limited.close();
     }
   });
 
-  it('counts fetches of a download address against the per-address limit', async () => {
-    const limited = await startTestService({ ratePerAddress: 6 });
+  it('counts fetches of a download address against its device', async () => {
+    const limited = await startTestService({ ratePerDevice: 6 });
     try {
       limited.service.deps.config.set('ads_enabled', false);
-      // Registration and the download request take three of the six.
       const device = await limited.device();
+      // The download request takes one of the six.
       const url = (await device.signedPost(`/pdfs/${smallPdfId()}/download`, {})).body[
         'url'
       ] as string;
       const statuses: number[] = [];
-      for (let i = 0; i < 4; i++) {
-        const reply = await fetch(url);
+      for (let i = 0; i < 6; i++) {
+        const reply = await fetch(url, { headers: { range: 'bytes=0-99' } });
         await reply.arrayBuffer();
         statuses.push(reply.status);
         if (reply.status === 429)
           expect(Number(reply.headers.get('retry-after'))).toBeGreaterThan(0);
       }
-      expect(statuses).toEqual([200, 200, 200, 429]);
+      expect(statuses).toEqual([206, 206, 206, 206, 206, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('refuses challenges and registrations past the address limits with 429 and retry-after', async () => {
+    const limited = await startTestService({ challengesPerAddress: 3, registrationsPerAddress: 2 });
+    try {
+      const first = await limited.device();
+      await limited.device();
+      const third = new TestDevice(limited.url, () => limited.clock.now());
+      const refused = await third.register();
+      expect(refused).toMatchObject({ status: 429, body: { error: 'rate limited' } });
+      expect(Number(refused.headers.get('retry-after'))).toBe(600);
+      const challenge = await third.post('/device/challenge');
+      expect(challenge.status).toBe(429);
+      expect(Number(challenge.headers.get('retry-after'))).toBeGreaterThan(0);
+      // Devices already registered go on as before.
+      expect((await first.get('/sections')).status).toBe(200);
+      expect((await first.session()).status).toBe(200);
+      limited.clock.advance(10 * 60 * SECOND);
+      expect((await third.register()).status).toBe(200);
     } finally {
       await limited.close();
     }

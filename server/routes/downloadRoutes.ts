@@ -32,8 +32,9 @@ export function downloadRoutes(deps: ServiceDeps): Hono<AppEnv> {
     insertTicket: db.prepare<[string, number, number, number, number, number]>(
       'INSERT INTO ad_tickets (ticket_hash, device_id, pdf_id, started_at, ad_seconds, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    dropOldTickets: db.prepare<[number, number]>(
-      'DELETE FROM ad_tickets WHERE device_id = ? AND expires_at <= ?',
+    // One ad pays for one PDF: a new ad replaces the device's ticket not yet exchanged.
+    dropUnusedTickets: db.prepare<[number, number]>(
+      'DELETE FROM ad_tickets WHERE device_id = ? AND (exchanged_at IS NULL OR expires_at <= ?)',
     ),
     ticket: db.prepare<
       [string],
@@ -88,15 +89,17 @@ export function downloadRoutes(deps: ServiceDeps): Hono<AppEnv> {
     if (!q.downloadedBefore.get(device.id, pdfId)) checkDailyLimit(device.id, now);
     const { adSeconds } = adPolicy(config.read(publicOrigin(c, deps)));
     const ticket = randomBytes(32).toString('base64url');
-    q.dropOldTickets.run(device.id, now);
-    q.insertTicket.run(
-      hash(ticket),
-      device.id,
-      pdfId,
-      now,
-      adSeconds,
-      now + adSeconds * 1000 + TICKET_GRACE_MS,
-    );
+    db.transaction(() => {
+      q.dropUnusedTickets.run(device.id, now);
+      q.insertTicket.run(
+        hash(ticket),
+        device.id,
+        pdfId,
+        now,
+        adSeconds,
+        now + adSeconds * 1000 + TICKET_GRACE_MS,
+      );
+    })();
     return c.json({ adTicket: ticket, adSeconds });
   });
 

@@ -7,6 +7,7 @@ import type { CatalogueStore } from '../catalogue/catalogueStore';
 import type { AppEnv, ServiceDeps } from '../http/context';
 import { byteRange, fileEtag } from '../http/byteRange';
 import { Refusal, notFound } from '../http/refusal';
+import { limitAddress, limitDeviceId } from '../http/requestLimits';
 import { headersFor, type HeaderOptions } from '../http/securityHeaders';
 import { checkFileGrant } from '../pdfs/fileUrls';
 import { thumbnailSvg } from '../pdfs/thumbnails';
@@ -43,7 +44,12 @@ export function mediaRoutes(
       },
       deps.clock.now(),
     );
-    if (!check.ok) throw new Refusal(403, check.code);
+    if (!check.ok) {
+      limitAddress(c, deps);
+      throw new Refusal(403, check.code);
+    }
+    // Fetches of an address count against its device, so it cannot be fetched without end.
+    limitDeviceId(deps, check.grant.deviceId);
     const source = catalogue.pdfFile(check.grant.pdfId);
     const file =
       source &&
