@@ -8,6 +8,8 @@ import { readSettings } from './settings';
 
 const settings = readSettings();
 const db = openDatabase(settings.databasePath);
+// On the error stream, so that --json output stays JSON.
+console.error(`database: ${settings.databasePath}`);
 seedIfEmpty(db, systemClock.now());
 const files = pdfFileStore(settings.dataDir, settings.pdfCacheDir);
 try {

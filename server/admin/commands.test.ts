@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderDemoPdf } from '../pdfs/demoPdf';
+import { TestDevice } from '../test/signingClient';
 import { startTestService, type TestService } from '../test/testService';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -61,6 +62,30 @@ describe('administration command line', () => {
     expect((await device.session()).body).toMatchObject({ error: 'banned', canRequest: false });
   });
 
+  it('prints text sent by devices with its control characters escaped, and names the database', async () => {
+    const model = 'Phone\u001b[2J\u001b[H\u009b1A\u202e\\x1b';
+    const device = new TestDevice(svc.url, () => svc.clock.now());
+    expect((await device.register(model)).status).toBe(200);
+    const book = await device.post(
+      '/book-requests',
+      { deviceId: '0123456789abcdef0123456789abcdef', title: 'বই\rapproved\u0007' },
+      { authorization: `Bearer ${device.token}` },
+    );
+    expect(book.status).toBe(201);
+
+    const listed = admin('devices');
+    expect(listed.stdout).toContain('Phone\\x1b[2J\\x1b[H\\x9b1A\\u202e\\\\x1b');
+    expect(admin('book-requests').stdout).toContain('বই\\x0dapproved\\x07');
+    const json = admin('devices', '--json').stdout;
+    for (const output of [listed.stdout, json, admin('book-requests', '--json').stdout]) {
+      expect(output).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+    }
+    // The JSON output still reads back as the text the device sent.
+    const rows = JSON.parse(json) as Array<{ id: number; model: string }>;
+    expect(rows.find((r) => r.id === device.deviceId)!.model).toBe(model);
+    expect(listed.stderr).toContain(`database: ${svc.settings.databasePath}`);
+  });
+
   it('adds a PDF file to a subject, which then lists and downloads as it was given', async () => {
     const bytes = await renderDemoPdf({
       kind: 'text',
@@ -88,7 +113,7 @@ describe('administration command line', () => {
       '2026',
       '--new',
     );
-    expect(added.stderr).toBe('');
+    expect(added.stderr).toBe(`database: ${svc.settings.databasePath}\n`);
     const pdfId = Number(/added PDF (\d+)/.exec(added.stdout)![1]);
 
     svc.service.deps.config.set('ads_enabled', false);

@@ -9,6 +9,7 @@ import type { Clock } from '../clock';
 import { CONFIG_KEYS, isConfigKey, parseConfigValue, remoteConfig } from '../config/remoteConfig';
 import type { Db } from '../db/database';
 import { deviceStore, type DeviceState } from '../devices/deviceStore';
+import { terminalSafe, terminalSafeJson } from './terminalText';
 
 export interface AdminContext {
   readonly db: Db;
@@ -78,7 +79,7 @@ function table(
   json: boolean,
 ): void {
   if (json) {
-    out(JSON.stringify(rows, null, 2));
+    out(terminalSafeJson(rows));
     return;
   }
   if (rows.length === 0) {
@@ -87,7 +88,9 @@ function table(
   }
   const columns = Object.keys(rows[0]!);
   const cells = rows.map((row) =>
-    columns.map((c) => (row[c] === null || row[c] === undefined ? '-' : String(row[c]))),
+    columns.map((c) =>
+      row[c] === null || row[c] === undefined ? '-' : terminalSafe(String(row[c])),
+    ),
   );
   const widths = columns.map((c, i) => Math.max(c.length, ...cells.map((r) => r[i]!.length)));
   out(columns.map((c, i) => c.padEnd(widths[i]!)).join('  '));

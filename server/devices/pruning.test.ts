@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../test/testService';
+import { describe, expect, it } from 'vitest';
+import { sharedTestService } from '../test/testService';
 import { devicePruner } from './pruning';
 
-let svc: TestService;
-beforeAll(async () => {
-  svc = await startTestService();
-});
-afterAll(async () => {
-  expect(svc.logs).toEqual([]);
-  await svc.close();
-});
+const service = sharedTestService();
 
 const DAY = 24 * 3600_000;
 
 describe('pruning', () => {
   it('deletes expired sessions and unused devices, and keeps those in use or of note', async () => {
+    const svc = service();
     const db = svc.service.deps.db;
     const exists = (id: number) =>
       db.prepare<[number], number>('SELECT COUNT(*) FROM devices WHERE id = ?').pluck().get(id);

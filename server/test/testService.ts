@@ -1,6 +1,7 @@
 // Starts the service in this process on a free loopback port, with a clock the test moves
 // and its own data folder; the generated demo files go to one cache shared by the tests.
 import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -83,4 +84,17 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** One service for a test file: started before its tests, closed after them, none logging an error. */
+export function sharedTestService(overrides: Partial<Settings> = {}): () => TestService {
+  let svc: TestService | undefined;
+  beforeAll(async () => {
+    svc = await startTestService(overrides);
+  });
+  afterAll(async () => {
+    expect(svc?.logs).toEqual([]);
+    await svc?.close();
+  });
+  return () => svc!;
 }
