@@ -78,6 +78,7 @@ describe('administration command line', () => {
     expect(admin('book-requests').stdout).toContain('বই\\x0dapproved\\x07');
     const json = admin('devices', '--json').stdout;
     for (const output of [listed.stdout, json, admin('book-requests', '--json').stdout]) {
+      // eslint-disable-next-line no-control-regex
       expect(output).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
     }
     // The JSON output still reads back as the text the device sent.
