@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { serveApp } from './appFiles';
+import { ClientGone } from './http/body';
 import { compressJson } from './http/compressJson';
 import { catalogueStore } from './catalogue/catalogueStore';
 import { systemClock, type Clock } from './clock';
@@ -117,6 +118,11 @@ export function createService(options: ServiceOptions): Service {
 
   app.onError((error, c) => {
     if (error instanceof Refusal) return answerRefusal(c, error);
+    if (error instanceof ClientGone || c.req.raw.signal.aborted) {
+      // A phone that lost its signal mid-request: one short line, no error, nobody to answer.
+      log(`request ${c.req.method} ${c.req.path} ended by the client`);
+      return c.json({ error: 'incomplete request' }, 400);
+    }
     if (error instanceof HTTPException) {
       return c.json(
         { error: error.status === 413 ? 'body too large' : 'bad request' },

@@ -2,6 +2,14 @@
 import type { Context } from 'hono';
 import { Refusal } from './refusal';
 
+/** The client went away before its request was whole: nothing to answer, nothing gone wrong. */
+export class ClientGone extends Error {
+  constructor() {
+    super('client gone');
+    this.name = 'ClientGone';
+  }
+}
+
 /** Every JSON body the app sends is far smaller. */
 export const BODY_LIMIT = 16 * 1024;
 
@@ -14,7 +22,9 @@ export async function readBodyBytes(c: Context, limit = BODY_LIMIT): Promise<Uin
   const chunks: Uint8Array[] = [];
   let total = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await reader.read().catch(() => {
+      throw new ClientGone();
+    });
     if (done) break;
     total += value.byteLength;
     if (total > limit) {
