@@ -3,7 +3,7 @@
 // a recording launcher and the navigator on the test DOM's history.
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Container, override } from '../app/container';
+import { Container, override, type Override } from '../app/container';
 import { ContainerScope } from '../app/containerContext';
 import { installedVersionProvider, launcherProvider } from '../app/platformProviders';
 import { routerProvider } from '../app/router';
@@ -31,8 +31,14 @@ function withCors(reply: Reply): Reply {
   return { ...reply, headers: { ...CORS, ...reply.headers } };
 }
 
-/** Every path answers as scripted ("GET /sections": a reply, a list of replies in turn, or a function). */
-export async function screenBed(script: Script): Promise<ScreenBed> {
+/**
+ * Every path answers as scripted ("GET /sections": a reply, a list of replies in turn, or a
+ * function); `overrides` put in more of the container (a library store, a clock).
+ */
+export async function screenBed(
+  script: Script,
+  overrides: readonly Override[] = [],
+): Promise<ScreenBed> {
   const server = await ScriptedServer.start();
   for (const [route, answer] of Object.entries(script)) {
     const path = route.replace(/^GET /, '');
@@ -63,6 +69,7 @@ export async function screenBed(script: Script): Promise<ScreenBed> {
     override(preferencesProvider, preferences),
     override(launcherProvider, launcher),
     override(installedVersionProvider, { versionName: '1.0.0', buildNumber: 1 }),
+    ...overrides,
   ]);
   return {
     server,

@@ -17,12 +17,15 @@ type ScreenTable = { readonly [N in RouteName]: ComponentType<ScreenProps<N>> };
 // Only home is on the first screen; the browsing screens load when first opened.
 const SectionScreen = lazyScreen(() => import('../../screens/browse').then((m) => m.SectionScreen));
 const ClassScreen = lazyScreen(() => import('../../screens/browse').then((m) => m.ClassScreen));
+const SubjectScreen = lazyScreen(() =>
+  import('../../screens/subject').then((m) => m.SubjectScreen),
+);
 
 export const screenTable: ScreenTable = {
   home: HomeScreen,
   section: SectionScreen,
   class: ClassScreen,
-  subject: PlaceholderScreen,
+  subject: SubjectScreen,
   search: PlaceholderScreen,
   updates: PlaceholderScreen,
   downloads: PlaceholderScreen,

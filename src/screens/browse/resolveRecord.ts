@@ -1,6 +1,6 @@
 // The record a browsing screen is about: the one handed over with the push when it has the
 // right shape, else the first one with the route's slug in the cached list.
-import type { SchoolClass, Section } from '../../catalogue';
+import type { SchoolClass, Section, Subject } from '../../catalogue';
 
 function isSection(value: unknown): value is Section {
   if (typeof value !== 'object' || value === null) return false;
@@ -30,6 +30,17 @@ export function resolveSchoolClass(
 ): SchoolClass | undefined {
   if (isSchoolClass(extra)) return extra;
   return classes?.find((c) => c.slug === slug);
+}
+
+/** The subject handed over with the push, when it is a whole record. */
+export function handedSubject(value: unknown): Subject | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const v = value as Record<string, unknown>;
+  return typeof v['id'] === 'number' &&
+    typeof v['name'] === 'string' &&
+    typeof v['pdfCount'] === 'number'
+    ? (value as Subject)
+    : undefined;
 }
 
 export function sectionPath(sectionSlug: string): string {
