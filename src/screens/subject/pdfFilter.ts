@@ -32,10 +32,9 @@ export function withField<K extends keyof PdfFilter>(
   field: K,
   value: PdfFilter[K] | undefined,
 ): PdfFilter {
-  const next: { -readonly [F in keyof PdfFilter]: PdfFilter[F] } = { ...filter };
-  if (value === undefined) delete next[field];
-  else next[field] = value;
-  return next;
+  // Absent fields are left out rather than set to undefined, so filters compare by value.
+  const entries = Object.entries({ ...filter, [field]: value }).filter(([, v]) => v !== undefined);
+  return Object.fromEntries(entries) as PdfFilter;
 }
 
 export function matchesFilter(pdf: PdfItem, filter: PdfFilter): boolean {
