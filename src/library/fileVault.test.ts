@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VAULT_MAX_BYTES } from '../app/channels';
-import { CHANNELS } from '../app/hostBus';
+import { CHANNELS, NOT_IMPLEMENTED } from '../app/hostBus';
 import type { Files } from '../platform/files';
 import { fileStem } from './fileStem';
 import { prepareLibraryFolder } from './fileVault';
@@ -107,13 +107,24 @@ describe('deleting and listing', () => {
 });
 
 describe('reading', () => {
-  it('opens a stored file through the host with the 40 MiB limit', async () => {
+  it('opens a stored file by range where the host reads by range, and copies nothing', async () => {
+    const vault = f.vault();
+    await f.files.writeBytes(vault.partFile(2), content(3000, 3));
+    const path = await vault.sealDownload(2);
+    const opened = await vault.openForReading(path);
+    expect(opened).toEqual({ kind: 'range', path, size: 3000 });
+    expect(await vault.readRange(path, 1000, 1010)).toEqual(content(3000, 3).subarray(1000, 1010));
+    expect(await f.files.list('/tmp/reader_cache')).toEqual([]);
+  });
+
+  it('opens a stored file through `open` with the 40 MiB limit where the host cannot read by range', async () => {
     const vault = f.vault();
     const seen: unknown[] = [];
-    f.hostFault = (method, args) => {
+    f.bus.setHandler(CHANNELS.fileVault, async (method, args) => {
+      if (method === 'plainSize' || method === 'readRange') return NOT_IMPLEMENTED;
       if (method === 'open') seen.push(args);
-      return undefined;
-    };
+      return f.host(method, args);
+    });
     await f.files.writeBytes(vault.partFile(2), content(1000, 3));
     const path = await vault.sealDownload(2);
     const opened = await vault.openForReading(path);

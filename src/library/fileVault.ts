@@ -8,12 +8,16 @@ import { joinPath, type Files } from '../platform/files';
 import { fileStem } from './fileStem';
 import type { LibraryStore } from './libraryStore';
 
-/** What the reader receives: the plain bytes, or a plain copy on disk (deleted after use when temp). */
-export type VaultOpenResult = VaultOpenAnswer;
+/**
+ * What the reader receives: the plain bytes, a plain copy on disk (deleted after use when
+ * temp), or, from a host that reads by range, the stored file itself with its plain size.
+ */
+export type VaultOpenResult =
+  VaultOpenAnswer | { readonly kind: 'range'; readonly path: string; readonly size: number };
 
 export type VaultHost = Pick<
   FileVaultChannel,
-  'encryptFile' | 'isEncrypted' | 'open' | 'clearReaderCache'
+  'encryptFile' | 'isEncrypted' | 'open' | 'clearReaderCache' | 'plainSize' | 'readRange'
 >;
 
 export const LIBRARY_FOLDER_NAME = 'library';
@@ -109,8 +113,19 @@ export class FileVault {
     return ids;
   }
 
-  openForReading(path: string): Promise<VaultOpenResult> {
+  /**
+   * A readable form of a stored file. A host that reads by range gives the file itself, so
+   * that not even a big PDF is held whole or copied in plain; other hosts answer `open`.
+   */
+  async openForReading(path: string): Promise<VaultOpenResult> {
+    const size = await this.host.plainSize(path);
+    if (size !== undefined) return { kind: 'range', path, size };
     return this.host.open(path, VAULT_MAX_BYTES);
+  }
+
+  /** Plain bytes of a stored file opened by range, from `begin` up to `end` (exclusive). */
+  readRange(path: string, begin: number, end: number): Promise<Uint8Array> {
+    return this.host.readRange(path, begin, Math.max(0, end - begin));
   }
 
   /** Deletes a temporary plain copy at once; any error is ignored. */

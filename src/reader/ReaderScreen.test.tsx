@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fileVaultChannelProvider, hostBusProvider } from '../app/channels';
 import { Container, override } from '../app/container';
 import { ContainerScope } from '../app/containerContext';
-import { CHANNELS, HostError } from '../app/hostBus';
+import { CHANNELS, HostError, NOT_IMPLEMENTED } from '../app/hostBus';
 import { filesProvider, launcherProvider } from '../app/platformProviders';
 import { queryClientProvider } from '../app/queryClient';
 import { Navigator, RouterOutlet, routerProvider } from '../app/router';
@@ -37,6 +37,7 @@ let security: string[];
 let gate: Promise<void> | undefined;
 let opens = 0;
 let failOpen = false;
+let rangeless = true;
 
 function configure(values: Record<string, string> | undefined) {
   if (values)
@@ -53,11 +54,14 @@ beforeEach(async () => {
   view = undefined;
   gate = undefined;
   failOpen = false;
+  rangeless = true;
   window.history.replaceState(null, '', '/');
   navigator = new Navigator(window);
   const { bus } = vault;
   const vaultHost = vault.host;
   bus.setHandler(CHANNELS.fileVault, async (method, args) => {
+    // A host that cannot read by range answers `open` alone.
+    if (rangeless && (method === 'plainSize' || method === 'readRange')) return NOT_IMPLEMENTED;
     if (method !== 'open') return vaultHost(method, args);
     await gate;
     if (failOpen) throw new HostError('io', 'open failed');
@@ -177,6 +181,18 @@ describe('PdfReaderScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'বাতিল' }));
     await waitFor(() => expect(screen.queryByRole('textbox')).toBeNull());
     expect(jumps).toEqual([3, 7]);
+  });
+
+  it('reads a PDF by range from a host that can, with no plain copy', async () => {
+    rangeless = false;
+    await openReader(undefined, 5000);
+    await screen.findByTestId('pdf-view');
+    const source = view!.source;
+    expect(source.kind).toBe('range');
+    if (source.kind !== 'range') return;
+    expect(source.range.length).toBe(5000);
+    expect(await source.range.read(4990, 5000)).toEqual(content(5000, 3).subarray(4990));
+    expect(await readerCacheNames()).toEqual([]);
   });
 
   it('deletes the plain copy of a big PDF when it closes, also before the vault answered', async () => {

@@ -48,6 +48,14 @@ async function sourceOf(container: Container, opened: VaultOpenResult): Promise<
       return { kind: 'bytes', bytes: opened.bytes };
     case 'path':
       return { kind: 'bytes', bytes: await container.read(filesProvider).read(opened.path) };
+    case 'range': {
+      const vault = container.read(fileVaultProvider);
+      const { path, size } = opened;
+      return {
+        kind: 'range',
+        range: { length: size, read: (begin, end) => vault.readRange(path, begin, end) },
+      };
+    }
   }
 }
 

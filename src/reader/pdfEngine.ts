@@ -20,8 +20,8 @@ export type PdfSource =
   | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
   | { readonly kind: 'range'; readonly range: RangeSource };
 
-/** pdf.js asks for a range at a time; the vault decrypts whole chunks of 256 KiB to 1 MiB. */
-export const RANGE_CHUNK_BYTES = 256 * 1024;
+/** pdf.js asks for whole ranges of this size: one stored chunk each, as the vault seals by default. */
+export const RANGE_CHUNK_BYTES = 1024 * 1024;
 
 class SourceRangeTransport extends PDFDataRangeTransport {
   constructor(

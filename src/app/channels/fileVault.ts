@@ -1,4 +1,4 @@
-import { CHANNELS, type HostBus, type HostChannel } from '../hostBus';
+import { CHANNELS, MissingHandlerError, type HostBus, type HostChannel } from '../hostBus';
 import { asBytes } from './bytes';
 
 export const VAULT_MAX_BYTES = 41943040;
@@ -40,5 +40,34 @@ export class FileVaultChannel {
 
   async clearReaderCache(): Promise<void> {
     await this.channel.invoke('clearReaderCache');
+  }
+
+  /**
+   * The plain size of a stored file, when this host reads by range; none from a host that
+   * cannot (it answers `open` only).
+   */
+  async plainSize(path: string): Promise<number | undefined> {
+    let answer: unknown;
+    try {
+      answer = await this.channel.invoke('plainSize', { path });
+    } catch (error) {
+      if (error instanceof MissingHandlerError) return undefined;
+      throw error;
+    }
+    if (typeof answer !== 'number' || !Number.isSafeInteger(answer) || answer < 0) {
+      throw new Error('vault returned nothing');
+    }
+    return answer;
+  }
+
+  /** The plain bytes from `offset` on, `length` of them (fewer at the end of the file). */
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const answer = await this.channel.invoke('readRange', { path, offset, length });
+    const bytes =
+      answer && typeof answer === 'object'
+        ? asBytes((answer as Record<string, unknown>)['bytes'])
+        : undefined;
+    if (!bytes) throw new Error('vault returned nothing');
+    return bytes;
   }
 }

@@ -58,5 +58,8 @@ export function workerVault(config: VaultWorkerConfig): VaultOperations {
     isEncrypted: async (path) => (await send('isEncrypted', path)) === true,
     open: (path, maxBytes) => send('open', path, maxBytes) as Promise<VaultOpenResult>,
     clearReaderCache: async () => void (await send('clearReaderCache')),
+    plainSize: async (path) => (await send('plainSize', path)) as number,
+    readRange: async (path, offset, length) =>
+      ((await send('readRange', path, offset, length)) as { bytes: Uint8Array<ArrayBuffer> }).bytes,
   };
 }

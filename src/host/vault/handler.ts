@@ -14,6 +14,9 @@ export interface VaultOperations {
   isEncrypted(path: string): Promise<boolean>;
   open(path: string, maxBytes: number): Promise<VaultOpenResult>;
   clearReaderCache(): Promise<void>;
+  /** The plain size of a stored file, for reading it by range. */
+  plainSize(path: string): Promise<number>;
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array<ArrayBuffer>>;
 }
 
 function textArg(args: HostArgs | undefined, name: string): string {
@@ -32,6 +35,18 @@ function maxBytesArg(args: HostArgs | undefined): number {
   }
   return value;
 }
+
+/** A whole number of bytes, at most a gigabyte (a range is read into memory). */
+function countArg(args: HostArgs | undefined, name: string, max: number): number {
+  const value = args?.[name];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > max) {
+    throw new HostError('badArgs', `${name} must be a whole number from 0 to ${max}`);
+  }
+  return value;
+}
+
+/** The most one range read answers: pdf.js asks for a few chunks at a time. */
+export const MAX_RANGE_BYTES = 64 * 1024 * 1024;
 
 /** Turns the vault's and the file system's failures into host errors with a plain code. */
 export function asHostError(error: unknown): unknown {
@@ -62,6 +77,16 @@ export function vaultHandler(vault: VaultOperations): HostHandler {
         case 'clearReaderCache':
           await vault.clearReaderCache();
           return true;
+        case 'plainSize':
+          return await vault.plainSize(textArg(args, 'path'));
+        case 'readRange':
+          return {
+            bytes: await vault.readRange(
+              textArg(args, 'path'),
+              countArg(args, 'offset', Number.MAX_SAFE_INTEGER),
+              countArg(args, 'length', MAX_RANGE_BYTES),
+            ),
+          };
         default:
           return NOT_IMPLEMENTED;
       }

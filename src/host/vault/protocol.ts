@@ -3,7 +3,8 @@
 /** The vault key's name in the host's key store. */
 export const VAULT_KEY_NAME = 'file_vault_key';
 
-export type VaultMethod = 'encryptFile' | 'isEncrypted' | 'open' | 'clearReaderCache';
+export type VaultMethod =
+  'encryptFile' | 'isEncrypted' | 'open' | 'clearReaderCache' | 'plainSize' | 'readRange';
 
 export interface VaultWorkerConfig {
   readonly tempDir: string;

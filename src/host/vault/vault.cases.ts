@@ -169,6 +169,67 @@ export const vaultCases: Case<VaultContext>[] = [
     },
   })),
   {
+    name: 'a range reads the plain bytes it covers, across chunks and cut at the end',
+    async run(ctx) {
+      const vault = new FileVaultChannel(ctx.bus);
+      const plain = fixtureBytes(3 * CHUNK + 4321, 6);
+      const path = await sealed(ctx, plain);
+      checkEqual(await vault.plainSize(path), plain.length, 'plain size');
+      const ranges: [number, number][] = [
+        [0, 10],
+        [CHUNK - 5, 10],
+        [CHUNK, CHUNK],
+        [100, 2 * CHUNK + 9],
+        [3 * CHUNK + 4000, 1000],
+        [plain.length, 10],
+        [plain.length + 50, 10],
+        [7, 0],
+      ];
+      for (const [offset, length] of ranges) {
+        const expected = plain.subarray(offset, Math.min(plain.length, offset + length));
+        checkBytes(
+          await vault.readRange(path, offset, length),
+          expected,
+          `range ${offset}+${length}`,
+        );
+      }
+      checkEqual(await ctx.files.list(ctx.readerCache), [], 'no plain copy is made');
+    },
+  },
+  {
+    name: 'a range over an altered chunk fails as corrupt; ranges elsewhere still read',
+    async run(ctx) {
+      const vault = new FileVaultChannel(ctx.bus);
+      const plain = fixtureBytes(3 * CHUNK, 7);
+      const path = await sealed(ctx, plain);
+      await ctx.files.write(
+        path,
+        flipped(await ctx.files.read(path), HEADER_BYTES + RECORD + 9, 4),
+      );
+      const error = await checkRejects(() => vault.readRange(path, CHUNK + 10, 20), 'altered');
+      check(
+        error instanceof HostError && error.code === 'corrupt',
+        `corrupt, not ${String(error)}`,
+      );
+      checkBytes(
+        await vault.readRange(path, 2 * CHUNK, 30),
+        plain.subarray(2 * CHUNK, 2 * CHUNK + 30),
+        'after',
+      );
+      const cut = await sealed(ctx, plain, '8_00000000');
+      await ctx.files.write(cut, (await ctx.files.read(cut)).slice(0, HEADER_BYTES + RECORD + 10));
+      const short = await checkRejects(() => vault.plainSize(cut), 'a cut file');
+      check(
+        short instanceof HostError && short.code === 'corrupt',
+        `corrupt, not ${String(short)}`,
+      );
+      await ctx.files.write(`${LIB}/9_00000000.dat`, new TextEncoder().encode('%PDF-1.7 plain'));
+      await checkRejects(() => vault.plainSize(`${LIB}/9_00000000.dat`), 'a plain file');
+      const bad = await checkRejects(() => vault.readRange(path, -1, 5), 'a negative offset');
+      check(bad instanceof HostError && bad.code === 'badArgs', `badArgs, not ${String(bad)}`);
+    },
+  },
+  {
     name: 'isEncrypted tells vault files from plain ones',
     async run(ctx) {
       const vault = new FileVaultChannel(ctx.bus);

@@ -2,6 +2,7 @@
 // browser's file worker (OPFS) and under Node (node:fs).
 import { joinPath } from '../../platform/files';
 import { VAULT_DEFAULT_MAX_BYTES, type VaultOpenResult } from './handler';
+import { decryptRange } from './rangeRead';
 import {
   DEFAULT_CHUNK_BYTES,
   HEADER_BYTES,
@@ -133,6 +134,27 @@ export class Vault {
         throw error;
       }
       return { path: copy, temp: true };
+    } finally {
+      await input.close();
+    }
+  }
+
+  /** The plain size of a stored file; fails as "corrupt" when it is not a whole vault file. */
+  async plainSize(path: string): Promise<number> {
+    const input = await this.files.openRead(path);
+    try {
+      return (await readSourceLayout(input)).plainSize;
+    } finally {
+      await input.close();
+    }
+  }
+
+  /** The plain bytes of a range, decrypting only the chunks that cover it. */
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array<ArrayBuffer>> {
+    const cipher = await this.cipher();
+    const input = await this.files.openRead(path);
+    try {
+      return await decryptRange(cipher, input, await readSourceLayout(input), offset, length);
     } finally {
       await input.close();
     }

@@ -27,7 +27,7 @@ async function makeCipher(): Promise<ChunkCipher> {
 }
 
 async function call(vault: Vault, method: string, args: readonly unknown[]): Promise<unknown> {
-  const [a, b] = args as [string, unknown];
+  const [a, b, c] = args as [string, unknown, unknown];
   switch (method) {
     case 'encryptFile':
       return vault.encryptFile(a, b as string);
@@ -37,6 +37,10 @@ async function call(vault: Vault, method: string, args: readonly unknown[]): Pro
       return vault.open(a, b as number);
     case 'clearReaderCache':
       return vault.clearReaderCache();
+    case 'plainSize':
+      return vault.plainSize(a);
+    case 'readRange':
+      return { bytes: await vault.readRange(a, b as number, c as number) };
     default:
       throw new HostError('badArgs', `unknown vault method ${method}`);
   }

@@ -1,0 +1,51 @@
+// Reading part of a vault file: only the chunks that cover the range are read and decrypted,
+// so a reader can take a big PDF a piece at a time without a plain copy anywhere.
+import {
+  HEADER_BYTES,
+  RECORD_OVERHEAD,
+  VaultError,
+  type ChunkCipher,
+  type VaultLayout,
+  type VaultSource,
+} from './format';
+
+/** The plain bytes from `offset` on, `length` of them, cut short at the end of the file. */
+export async function decryptRange(
+  cipher: ChunkCipher,
+  src: VaultSource,
+  layout: VaultLayout,
+  offset: number,
+  length: number,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const { header, chunkBytes, chunkCount, plainSize } = layout;
+  const begin = Math.min(offset, plainSize);
+  const end = Math.min(offset + length, plainSize);
+  const out = new Uint8Array(end - begin);
+  if (end <= begin) return out;
+  const first = Math.floor(begin / chunkBytes);
+  const last = Math.floor((end - 1) / chunkBytes);
+  const record = chunkBytes + RECORD_OVERHEAD;
+  // Every covering chunk is read first and decrypted at once (the cipher may run them in
+  // other threads); each is checked, so an altered chunk fails the whole range.
+  const opened: Promise<Uint8Array>[] = [];
+  for (let i = first; i <= last; i++) {
+    const isLast = i === chunkCount - 1;
+    const sealed = cipher.buffer(
+      (isLast ? plainSize - i * chunkBytes : chunkBytes) + RECORD_OVERHEAD,
+    );
+    if ((await src.read(HEADER_BYTES + i * record, sealed)) !== sealed.length) {
+      throw new VaultError('io', 'short read');
+    }
+    const plain = cipher.open(header, i, isLast, sealed);
+    plain.catch(() => undefined);
+    opened.push(plain);
+  }
+  for (let i = first; i <= last; i++) {
+    const plain = await opened[i - first]!;
+    const chunkStart = i * chunkBytes;
+    const from = Math.max(begin, chunkStart) - chunkStart;
+    const to = Math.min(end, chunkStart + plain.length) - chunkStart;
+    out.set(plain.subarray(from, to), chunkStart + from - begin);
+  }
+  return out;
+}
