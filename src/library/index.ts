@@ -24,3 +24,4 @@ export {
   type ProgressCallback,
   type StoredDownload,
 } from './downloads';
+export { downloadAsPdf, downloadSearchProvider } from './downloadSearch';

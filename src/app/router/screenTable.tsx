@@ -20,13 +20,14 @@ const ClassScreen = lazyScreen(() => import('../../screens/browse').then((m) => 
 const SubjectScreen = lazyScreen(() =>
   import('../../screens/subject').then((m) => m.SubjectScreen),
 );
+const SearchScreen = lazyScreen(() => import('../../screens/search').then((m) => m.SearchScreen));
 
 export const screenTable: ScreenTable = {
   home: HomeScreen,
   section: SectionScreen,
   class: ClassScreen,
   subject: SubjectScreen,
-  search: PlaceholderScreen,
+  search: SearchScreen,
   updates: PlaceholderScreen,
   downloads: PlaceholderScreen,
   bookmarks: PlaceholderScreen,
