@@ -2,6 +2,7 @@
 // clear button, the popular searches.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y, checkTouchTargets } from './axe';
 import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
 
 let service: Service;
@@ -89,24 +90,32 @@ describe('search', () => {
     await context.close();
   });
 
-  it('a popular search shows its results without waiting and closes the keyboard', async () => {
-    const context = await newPhoneContext(browser);
-    const page = await openSearch(context);
-    await field(page).focus();
-    const tapped = await page.evaluate(() => {
-      const chip = [...document.querySelectorAll('button')].find(
-        (b) => b.textContent === 'SSC গণিত',
-      )!;
-      chip.click();
-      return performance.now();
-    });
-    await countLine(page).waitFor();
-    expect(await field(page).inputValue()).toBe('SSC গণিত');
-    expect(await field(page).evaluate((input) => document.activeElement === input)).toBe(false);
-    const sent = await searches(page);
-    expect(sent.map((s) => s.q)).toEqual(['SSC গণিত']);
-    expect(sent[0]!.at - tapped).toBeLessThan(500);
-    expect(await page.locator('.nb-pdf-row').count()).toBeGreaterThan(0);
-    await context.close();
-  });
+  it.each(['light', 'dark'] as const)(
+    'a popular search shows its results without waiting and closes the keyboard (%s)',
+    async (theme) => {
+      const context = await newPhoneContext(browser, { dark: theme === 'dark' });
+      const page = await openSearch(context);
+      await page.evaluate(() => document.fonts.ready);
+      await checkA11y(page, `search, idle (${theme})`);
+      await checkTouchTargets(page, `search, idle (${theme})`);
+      await field(page).focus();
+      const tapped = await page.evaluate(() => {
+        const chip = [...document.querySelectorAll('button')].find(
+          (b) => b.textContent === 'SSC গণিত',
+        )!;
+        chip.click();
+        return performance.now();
+      });
+      await countLine(page).waitFor();
+      expect(await field(page).inputValue()).toBe('SSC গণিত');
+      expect(await field(page).evaluate((input) => document.activeElement === input)).toBe(false);
+      const sent = await searches(page);
+      expect(sent.map((s) => s.q)).toEqual(['SSC গণিত']);
+      expect(sent[0]!.at - tapped).toBeLessThan(500);
+      expect(await page.locator('.nb-pdf-row').count()).toBeGreaterThan(0);
+      await checkA11y(page, `search, results (${theme})`);
+      await checkTouchTargets(page, `search, results (${theme})`);
+      await context.close();
+    },
+  );
 });
