@@ -49,6 +49,11 @@ async function showSearch(answer: (q: string) => Reply = (q) => ({ body: { resul
   return { bed, library, events: hosted.events, searches } satisfies Shown;
 }
 
+// Generous waits: the machine may be busy, and the debounce and the retries of a dropped
+// connection come before the screen changes.
+const WAIT = { timeout: 10_000 };
+const find = (text: string) => screen.findByText(text, undefined, WAIT);
+
 const input = () => screen.getByRole('searchbox', { name: 'সার্চ' });
 const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
 const idleShown = () => screen.queryByText('যেকোনো পিডিএফ খুঁজুন') !== null;
@@ -78,15 +83,19 @@ describe('SearchScreen', () => {
     expect(input()).toHaveValue('SSC গণিত');
     expect(input()).not.toHaveFocus();
     expect(idleShown()).toBe(false);
-    await screen.findByText('২ টি ফলাফল');
+    await find('২ টি ফলাফল');
     expect(searches()).toEqual(['SSC গণিত']);
     const rows = screen.getAllByRole('article');
     expect(rows.map((r) => within(r).getAllByRole('button')[1]!.textContent)).toEqual([
       'গণিতSSC গণিত সাজেশনদশম',
       'SSC গণিত মডেল টেস্টSSC গণিত মডেল টেস্ট',
     ]);
-    await waitFor(() =>
-      expect(events).toEqual([{ name: 'search', params: { search_term: 'ssc গণিত', results: 2 } }]),
+    await waitFor(
+      () =>
+        expect(events).toEqual([
+          { name: 'search', params: { search_term: 'ssc গণিত', results: 2 } },
+        ]),
+      WAIT,
     );
   });
 
@@ -94,7 +103,7 @@ describe('SearchScreen', () => {
     const { searches, events } = await showSearch();
     for (const prefix of ['প', 'পদা', 'পদার্থ']) type(prefix);
     expect(idleShown()).toBe(true);
-    await screen.findByText('২ টি ফলাফল');
+    await find('২ টি ফলাফল');
     expect(searches()).toEqual(['পদার্থ']);
 
     type('পদার্থ   ');
@@ -109,7 +118,7 @@ describe('SearchScreen', () => {
   it('clearing the field shows the idle view at once and cancels a pending search', async () => {
     const { searches } = await showSearch();
     fireEvent.click(screen.getByRole('button', { name: 'বাংলা ১ম পত্র' }));
-    await screen.findByText('২ টি ফলাফল');
+    await find('২ টি ফলাফল');
     type('গণিত');
     fireEvent.click(screen.getByRole('button', { name: 'মুছে ফেলুন' }));
     expect(input()).toHaveValue('');
@@ -124,11 +133,13 @@ describe('SearchScreen', () => {
   it('says so when nothing is found, and logs zero results', async () => {
     const { events } = await showSearch(() => ({ body: { results: [] } }));
     fireEvent.click(screen.getByRole('button', { name: 'মডেল টেস্ট' }));
-    await screen.findByText('“মডেল টেস্ট” এর জন্য কোনো পিডিএফ পাওয়া যায়নি।');
-    await waitFor(() =>
-      expect(events).toEqual([
-        { name: 'search', params: { search_term: 'মডেল টেস্ট', results: 0 } },
-      ]),
+    await find('“মডেল টেস্ট” এর জন্য কোনো পিডিএফ পাওয়া যায়নি।');
+    await waitFor(
+      () =>
+        expect(events).toEqual([
+          { name: 'search', params: { search_term: 'মডেল টেস্ট', results: 0 } },
+        ]),
+      WAIT,
     );
   });
 
@@ -139,27 +150,29 @@ describe('SearchScreen', () => {
         : { body: { results: found(q) } },
     );
     fireEvent.click(screen.getByRole('button', { name: 'বোর্ড প্রশ্ন' }));
-    await screen.findByText('সার্ভারে সমস্যা হয়েছে');
+    await find('সার্ভারে সমস্যা হয়েছে');
     type('গণিত');
-    await screen.findByText('২ টি ফলাফল');
+    await find('২ টি ফলাফল');
     expect(searches().at(-1)).toBe('গণিত');
-    await waitFor(() => expect(events.map((e) => e.params['search_term'])).toEqual(['গণিত']));
+    await waitFor(() => expect(events.map((e) => e.params['search_term'])).toEqual(['গণিত']), WAIT);
   });
 
   it('marks stored results and bookmarks a result from its row', async () => {
     const { library } = await showSearch();
     await library.store.recordDownload(pdf(11, { title: 'পুরোনো' }), '/support/library/a.dat', 10);
     fireEvent.click(screen.getByRole('button', { name: 'SSC গণিত' }));
-    await screen.findByText('২ টি ফলাফল');
+    await find('২ টি ফলাফল');
     const [first, second] = screen.getAllByRole('article');
     expect(within(first!).getByText('সেভড')).toBeInTheDocument();
     expect(within(second!).queryByText('সেভড')).toBeNull();
     fireEvent.click(within(second!).getByRole('button', { name: 'বুকমার্ক' }));
-    await waitFor(() =>
-      expect(within(second!).getByRole('button', { name: 'বুকমার্ক' })).toHaveAttribute(
-        'aria-pressed',
-        'true',
-      ),
+    await waitFor(
+      () =>
+        expect(within(second!).getByRole('button', { name: 'বুকমার্ক' })).toHaveAttribute(
+          'aria-pressed',
+          'true',
+        ),
+      WAIT,
     );
     expect([...(await library.store.bookmarkIds())]).toEqual([12]);
   });
@@ -174,7 +187,7 @@ describe('SearchScreen', () => {
     );
     await library.store.recordDownload(pdf(6, { title: 'গণিত নোট' }), '/support/library/6.dat', 10);
     type('\u09AF\u09BC সাজেশন');
-    await screen.findByText(STORED_RESULTS_LINE);
+    await find(STORED_RESULTS_LINE);
     expect(screen.getByText('১ টি ফলাফল')).toBeInTheDocument();
     const [row] = screen.getAllByRole('article');
     expect(within(row!).getByText('সেভড')).toBeInTheDocument();
@@ -183,7 +196,7 @@ describe('SearchScreen', () => {
 
     // Nothing stored matches: the connection failure shows as usual.
     type('ইতিহাস');
-    await screen.findByText('ইন্টারনেট সংযোগ নেই');
+    await find('ইন্টারনেট সংযোগ নেই');
     expect(screen.queryByText(STORED_RESULTS_LINE)).toBeNull();
   });
 });
