@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadAsPdf } from './downloadSearch';
+import { downloadAsPdf, searchDownloads } from './downloadSearch';
 import { pdf, storeFixture } from './test/fixtures';
 import { foldText } from './textMatch';
 
@@ -36,17 +36,17 @@ describe('searchDownloads', () => {
     ['   ', []],
   ])('%j finds %j', async (query, ids) => {
     const f = await library();
-    expect((await f.store.searchDownloads(query)).map((d) => d.pdfId)).toEqual(ids);
+    expect((await searchDownloads(f.store, query)).map((d) => d.pdfId)).toEqual(ids);
   });
 
   it('keeps the downloads order, pinned first and newest next', async () => {
     const f = await library();
-    expect((await f.store.searchDownloads('ন')).map((d) => d.pdfId)).toEqual([1, 4, 3]);
+    expect((await searchDownloads(f.store, 'ন')).map((d) => d.pdfId)).toEqual([1, 4, 3]);
   });
 
   it('shows a stored download as the record the lists draw', async () => {
     const f = await library();
-    const [record] = await f.store.searchDownloads('রসায়ন');
+    const [record] = await searchDownloads(f.store, 'রসায়ন');
     expect(downloadAsPdf(record!)).toEqual({
       id: 4,
       title: 'রসায়ন নোট',

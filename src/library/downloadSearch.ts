@@ -1,13 +1,32 @@
 // Searching the PDFs stored on the phone, for when the service cannot be reached: the
-// query's words against each download's title, subject and class.
+// query's words against each download's title, subject and class. Only the search screen
+// uses it, so it is imported from here rather than the library's index, which the first
+// screen loads.
 import { PdfItem } from '../catalogue';
 import { disposedFamily } from '../app/entries';
+import type { LibraryStore } from './libraryStore';
 import { libraryStoreProvider } from './providers';
 import type { DownloadRecord } from './records';
+import { matchesWords, queryWords } from './textMatch';
+
+/**
+ * Downloads whose title, subject or class holds every word of the query, in the downloads
+ * list's order. Compared here, not in SQL: stored and typed Bengali may differ in Unicode
+ * form, which LIKE cannot see, and a phone's library is small enough to read whole.
+ */
+export async function searchDownloads(
+  store: LibraryStore,
+  query: string,
+): Promise<DownloadRecord[]> {
+  const words = queryWords(query);
+  if (words.length === 0) return [];
+  const all = await store.downloads();
+  return all.filter((d) => matchesWords(words, [d.title, d.subjectName, d.className]));
+}
 
 /** Keyed by the query as typed; the stored PDFs that match it, in the downloads list's order. */
 export const downloadSearchProvider = disposedFamily('downloadSearch', (c, query: string) =>
-  c.read(libraryStoreProvider).searchDownloads(query),
+  searchDownloads(c.read(libraryStoreProvider), query),
 );
 
 /** A stored download as the catalogue record the lists show; what the row does not keep is left out. */

@@ -24,4 +24,3 @@ export {
   type ProgressCallback,
   type StoredDownload,
 } from './downloads';
-export { downloadAsPdf, downloadSearchProvider } from './downloadSearch';

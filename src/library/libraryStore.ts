@@ -11,7 +11,6 @@ import {
   type AdUnlockRecord,
   type DownloadRecord,
 } from './records';
-import { matchesWords, queryWords } from './textMatch';
 
 export interface UptimeSource {
   read(): Promise<UptimeReading | undefined>;
@@ -63,18 +62,6 @@ export class LibraryStore {
       'SELECT * FROM downloads ORDER BY pinned DESC, downloaded_at DESC',
     );
     return rows.map(readDownloadRecord);
-  }
-
-  /**
-   * Downloads whose title, subject or class holds every word of the query, in the list's
-   * order. Compared in the app, not in SQL: stored and typed Bengali may differ in Unicode
-   * form, which LIKE cannot see, and a library is small enough to read whole.
-   */
-  async searchDownloads(query: string): Promise<DownloadRecord[]> {
-    const words = queryWords(query);
-    if (words.length === 0) return [];
-    const all = await this.downloads();
-    return all.filter((d) => matchesWords(words, [d.title, d.subjectName, d.className]));
   }
 
   async findDownload(pdfId: number): Promise<DownloadRecord | undefined> {
