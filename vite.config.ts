@@ -48,7 +48,8 @@ export default defineConfig({
         skipWaiting: true,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        // The website's information pages are the service's own, not the app's.
+        navigateFallbackDenylist: [/^\/api\//, /^\/(privacy|about|disclaimer)\/?$/],
         runtimeCaching: [
           {
             // Thumbnails: shown from the cache when offline, refreshed when online.

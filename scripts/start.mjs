@@ -1,9 +1,11 @@
-// Builds the app for a same-origin service and starts the reference service on :8080.
+// Builds the app for a same-origin service (and website) and starts the reference service on :8080.
 import { spawnSync, spawn } from 'node:child_process';
 
 const env = {
   ...process.env,
   VITE_SERVICE_ORIGIN: process.env.VITE_SERVICE_ORIGIN ?? 'same-origin',
+  // The menu's information pages (/privacy, /about, /disclaimer) are served by this service.
+  VITE_WEBSITE_BASE: process.env.VITE_WEBSITE_BASE ?? 'same-origin',
 };
 if (process.env.NOTEBARI_SKIP_BUILD !== '1') {
   const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env });

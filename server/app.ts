@@ -23,6 +23,7 @@ import { bookRequestRoutes } from './routes/bookRequestRoutes';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { deviceRoutes } from './routes/deviceRoutes';
 import { downloadRoutes } from './routes/downloadRoutes';
+import { infoPageRoutes } from './routes/infoPages';
 import { FILE_EXPOSED_HEADERS, mediaRoutes } from './routes/mediaRoutes';
 import { seedIfEmpty } from './seed/seed';
 import { REGISTRATION_WINDOW_MS, type Settings } from './settings';
@@ -111,6 +112,7 @@ export function createService(options: ServiceOptions): Service {
   });
   app.route('/api/v1', api);
   app.route('/', mediaRoutes(deps, catalogue, headerOptions));
+  app.route('/', infoPageRoutes());
   app.all('/api/*', () => {
     throw new Refusal(404, 'not found');
   });

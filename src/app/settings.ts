@@ -9,17 +9,18 @@ const env = import.meta.env as Record<string, string | undefined>;
 
 export const DEFAULT_SERVICE_ORIGIN = 'https://api.notebari.app';
 
-function serviceOrigin(): string {
-  const configured = env['VITE_SERVICE_ORIGIN'];
+/** An origin setting; "same-origin" means the origin the app is served from. */
+function originSetting(name: string, fallback: string): string {
+  const configured = env[name];
   if (configured === 'same-origin' && typeof location !== 'undefined') return location.origin;
-  return setting(configured, DEFAULT_SERVICE_ORIGIN).replace(/\/+$/, '');
+  return setting(configured, fallback).replace(/\/+$/, '');
 }
 
 export const settings = {
   /** Where the REST service lives; the API is under "/api/v1". */
-  serviceOrigin: serviceOrigin(),
+  serviceOrigin: originSetting('VITE_SERVICE_ORIGIN', DEFAULT_SERVICE_ORIGIN),
   /** The website whose pages ("/privacy", "/about", "/disclaimer") the menu opens. */
-  websiteBase: setting(env['VITE_WEBSITE_BASE'], 'https://notebari.app').replace(/\/+$/, ''),
+  websiteBase: originSetting('VITE_WEBSITE_BASE', 'https://notebari.app'),
   /** The Telegram channel, when the remote configuration names none. */
   telegramUrl: setting(env['VITE_TELEGRAM_URL'], 'https://t.me/notebari'),
   /** The ad network's smart link, when the remote configuration names none. */

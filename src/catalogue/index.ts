@@ -27,3 +27,12 @@ export {
 } from './queries';
 export { CONFIG_CACHE_KEY, CONFIG_FETCHED_AT_KEY, remoteConfigProvider } from './remoteConfig';
 export { AdMode, CONFIG_DEFAULTS, RemoteConfigSnapshot } from './remoteConfigSnapshot';
+export {
+  bookRequestOf,
+  validateBookForm,
+  CLASS_MAX,
+  DETAILS_MAX,
+  SUBJECT_MAX,
+  TITLE_MAX,
+  type BookForm,
+} from './bookRequest';

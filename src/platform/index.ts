@@ -2,7 +2,7 @@ import type { Connectivity } from './connectivity';
 import type { Files } from './files';
 import type { Launcher } from './launcher';
 import type { AppLifecycle } from './lifecycle';
-import type { ShareSheet } from './share';
+import type { ShareOutcome, ShareSheet } from './share';
 import type { InstalledVersion } from './version';
 
 /** Every platform service the app uses besides the preference store. */
@@ -15,4 +15,12 @@ export interface Platform {
   readonly version: InstalledVersion;
 }
 
-export type { Connectivity, Files, Launcher, AppLifecycle, ShareSheet, InstalledVersion };
+export type {
+  Connectivity,
+  Files,
+  Launcher,
+  AppLifecycle,
+  ShareOutcome,
+  ShareSheet,
+  InstalledVersion,
+};

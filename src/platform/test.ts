@@ -3,7 +3,7 @@ import type { Platform } from './index';
 import type { Connectivity } from './connectivity';
 import type { AppLifecycle } from './lifecycle';
 import type { Files } from './files';
-import type { ShareContent, ShareSheet } from './share';
+import type { ShareContent, ShareOutcome, ShareSheet } from './share';
 import { checkedLauncher, type Launcher } from './launcher';
 
 export class TestConnectivity implements Connectivity {
@@ -50,9 +50,10 @@ export class TestLauncher implements Launcher {
 
 export class TestShareSheet implements ShareSheet {
   readonly shared: ShareContent[] = [];
-  share(content: ShareContent): Promise<void> {
+  constructor(private readonly outcome: ShareOutcome = 'shared') {}
+  share(content: ShareContent): Promise<ShareOutcome> {
     this.shared.push(content);
-    return Promise.resolve();
+    return Promise.resolve(this.outcome);
   }
 }
 

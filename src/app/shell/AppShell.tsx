@@ -1,12 +1,17 @@
 // The branch container: all five branch stacks kept mounted, the tab bar and the drawer.
+import { Suspense } from 'react';
 import { useEntry } from '../entries';
 import { bookmarkedIdsProvider, downloadedIdsProvider } from '../../library/entries';
 import { BranchStack, useNavigator, type BranchIndex, type ShellProps } from '../router';
-import { DrawerContent } from './drawerContent';
+import { lazyScreen } from '../router/lazyScreen';
+import { ScreenLoadBoundary } from '../router/ScreenLoadBoundary';
 import { TabBar } from './TabBar';
 import './shell.css';
 
 const BRANCHES: readonly BranchIndex[] = [0, 1, 2, 3, 4];
+
+// The drawer's content loads when it first opens, not with the first screen.
+const DrawerContent = lazyScreen(() => import('./drawerContent').then((m) => m.DrawerContent));
 
 export function AppShell({ view, covered }: ShellProps) {
   const navigator = useNavigator();
@@ -28,12 +33,16 @@ export function AppShell({ view, covered }: ShellProps) {
         <div className="nb-drawer" data-layer="drawer" inert={covered && !isDrawerTop(view)}>
           <div className="nb-scrim" aria-hidden onClick={() => navigator.closeDrawer()} />
           <aside className="nb-drawer__panel" aria-label="মেনু">
-            <DrawerContent
-              downloads={downloads}
-              bookmarks={bookmarks}
-              goToBranch={(index) => navigator.goToBranch(index)}
-              close={() => navigator.closeDrawer()}
-            />
+            <ScreenLoadBoundary onRetry={DrawerContent.reload}>
+              <Suspense fallback={null}>
+                <DrawerContent
+                  downloads={downloads}
+                  bookmarks={bookmarks}
+                  goToBranch={(index) => navigator.goToBranch(index)}
+                  close={() => navigator.closeDrawer()}
+                />
+              </Suspense>
+            </ScreenLoadBoundary>
           </aside>
         </div>
       ) : null}

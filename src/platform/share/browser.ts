@@ -1,12 +1,9 @@
-import type { ShareSheet } from './index';
+import { capabilityShareSheet } from './index';
 
-export const browserShareSheet: ShareSheet = {
-  async share(content) {
-    if (typeof navigator.share !== 'function') return;
-    try {
-      await navigator.share({ text: content.text, title: content.subject });
-    } catch {
-      // The user closed the sheet, or the browser refused: nothing to report.
-    }
-  },
-};
+export const browserShareSheet = capabilityShareSheet(() => ({
+  share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
+  writeText:
+    typeof navigator.clipboard?.writeText === 'function'
+      ? (text) => navigator.clipboard.writeText(text)
+      : undefined,
+}));

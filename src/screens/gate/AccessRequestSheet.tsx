@@ -16,7 +16,7 @@ import {
   type AccessFormErrors,
 } from '../../service';
 import { FormError, FormField, FormSheetHeader, SendButton } from '../common/FormSheet';
-import { useMounted } from '../common/useMounted';
+import { useFormSend } from '../common/useFormSend';
 
 export interface AccessRequestSheetProps {
   /** Closes the sheet; true once a request was sent. */
@@ -25,13 +25,11 @@ export interface AccessRequestSheetProps {
 
 export function AccessRequestSheet({ close }: AccessRequestSheetProps) {
   const session = useProvider(sessionManagerProvider);
-  const mounted = useMounted();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [note, setNote] = useState('');
   const [errors, setErrors] = useState<AccessFormErrors>({});
-  const [sending, setSending] = useState(false);
-  const [errorText, setErrorText] = useState<string>();
+  const { sending, errorText, send: sendForm } = useFormSend();
 
   const send = async (event: FormEvent) => {
     event.preventDefault();
@@ -40,16 +38,10 @@ export function AccessRequestSheet({ close }: AccessRequestSheetProps) {
     const found = validateAccessForm(form);
     setErrors(found);
     if (found.name || found.phone) return;
-    setSending(true);
-    setErrorText(undefined);
-    try {
+    await sendForm(async (stillShown) => {
       await session.submitAccessRequest(accessRequestOf(form));
-      if (mounted.current) close(true);
-    } catch (error) {
-      if (mounted.current) setErrorText(accessRequestErrorText(error));
-    } finally {
-      if (mounted.current) setSending(false);
-    }
+      if (stillShown()) close(true);
+    }, accessRequestErrorText);
   };
 
   return (
