@@ -3,6 +3,7 @@
 // also when it starts without a network.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y, checkTouchTargets } from './axe';
 import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
 
 let service: Service;
@@ -89,7 +90,7 @@ describe('the device gate', () => {
     service.admin('approve', String(device.id));
     await page.getByRole('button', { name: 'রিফ্রেশ' }).click();
     await page.locator('.nb-shell').waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('device_block_v1'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('nb.device_block_v1'))).toBeNull();
     await context.close();
   });
 
@@ -115,6 +116,10 @@ describe('the device gate', () => {
       .click();
     await heading(page, 'এই ডিভাইসটি ব্লক করা হয়েছে').waitFor();
     expect(await gateButtons(page)).toEqual(['আবার চেষ্টা করুন']);
+    await checkA11y(page, 'banned card');
+    expect(await page.evaluate(() => localStorage.getItem('nb.device_block_v1'))).toContain(
+      'banned',
+    );
 
     await context.setOffline(true);
     await page.reload();
@@ -122,4 +127,32 @@ describe('the device gate', () => {
     expect(await page.locator('.nb-shell').count()).toBe(0);
     await context.close();
   });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ] as const)(
+    'is readable and touchable in %s mode: the card, the sheet and its errors',
+    async (mode, dark) => {
+      const { context, page } = await pendingPhone(dark);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await checkA11y(page, `pending card (${mode})`);
+      await checkTouchTargets(page, `pending card (${mode})`);
+
+      await page.getByRole('button', { name: 'তথ্য পরিবর্তন করুন' }).click();
+      const sheet = page.getByRole('dialog', { name: 'অ্যাক্সেসের অনুরোধ' });
+      await sheet.waitFor();
+      await checkA11y(page, `access-request sheet (${mode})`);
+      await checkTouchTargets(page, `access-request sheet (${mode})`);
+      await sheet.getByRole('button', { name: 'অনুরোধ পাঠান' }).click();
+      await sheet.getByText('আপনার নাম লিখুন').waitFor();
+      await checkA11y(page, `access-request sheet with errors (${mode})`);
+
+      // Back closes the sheet, which answers that nothing was sent.
+      await page.goBack({ waitUntil: 'commit' });
+      await sheet.waitFor({ state: 'detached' });
+      await heading(page, 'আপনার অনুরোধ যাচাই করা হচ্ছে').waitFor();
+      await context.close();
+    },
+  );
 });

@@ -2,13 +2,14 @@
 // configuration is at hand, the service is not in maintenance, the build is supported and
 // the device is not blocked. Returning to the page checks all of it again.
 import { RefreshCw, ShieldAlert, Wrench, WifiOff } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useContainer, useProvider } from '../../app/containerContext';
 import { invalidate, useEntry } from '../../app/entries';
 import { lifecycleProvider } from '../../app/platformProviders';
 import { remoteConfigProvider } from '../../catalogue';
 import { deviceBlockProvider, encodeDeviceBlock } from '../../service';
-import { DeviceBlockGate } from './DeviceBlockGate';
+import { lazyScreen } from '../../app/router/lazyScreen';
+import { ScreenLoadBoundary } from '../../app/router/ScreenLoadBoundary';
 import { packageInfoProvider } from './packageInfo';
 import { StatusPage } from './StatusPage';
 import { UpdateRequiredCard } from './UpdateRequiredCard';
@@ -16,6 +17,11 @@ import { decideGate } from './gateDecision';
 import './gate.css';
 
 const RETRY = 'আবার চেষ্টা করুন';
+
+// Only a refused phone needs the device gate, so its code stays out of the first screen's.
+const DeviceBlockGate = lazyScreen(() =>
+  import('./DeviceBlockGate').then((m) => m.DeviceBlockGate),
+);
 
 /** Identical to the page's own splash, so the hand-over shows no change. */
 export function GateSplash() {
@@ -107,12 +113,16 @@ export function AppGate({ children }: { children: ReactNode }) {
     case 'deviceBlock':
       // Keyed by the stored text: another block starts the gate afresh.
       return block ? (
-        <DeviceBlockGate
-          key={encodeDeviceBlock(block)}
-          block={block}
-          refresh={() => void invalidate(container, deviceBlockProvider)}
-          refreshing={deviceBlock.refreshing}
-        />
+        <ScreenLoadBoundary onRetry={DeviceBlockGate.reload}>
+          <Suspense fallback={<GateSplash />}>
+            <DeviceBlockGate
+              key={encodeDeviceBlock(block)}
+              block={block}
+              refresh={() => void invalidate(container, deviceBlockProvider)}
+              refreshing={deviceBlock.refreshing}
+            />
+          </Suspense>
+        </ScreenLoadBoundary>
       ) : null;
     case 'app':
       return <>{children}</>;

@@ -1,7 +1,5 @@
 export { AppGate, GateSplash } from './AppGate';
 export { StatusPage } from './StatusPage';
-export { DeviceGateScreen, type DeviceGateScreenProps } from './DeviceGateScreen';
-export { openAccessRequest } from './openAccessRequest';
 export type { StatusAction, StatusPageProps } from './StatusPage';
 export { UpdateRequiredCard } from './UpdateRequiredCard';
 export { UpdateBanner, BANNER_DISMISSED_KEY } from './UpdateBanner';
