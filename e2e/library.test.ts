@@ -95,6 +95,49 @@ describe('the library storage in Chromium', () => {
   });
 });
 
+describe('a vault key lost from the key store', () => {
+  it('leaves its stored downloads unopenable but told apart, counted as needing a new download, and deletable', async () => {
+    const context = await newPhoneContext(browser);
+    try {
+      const tab = await openLibraryPage(context);
+      await library(tab, async (l) => {
+        await l.storeDownload(51, 'গণিত নোট', '%PDF-1.4 এক');
+        await l.storeDownload(52, 'রসায়ন নোট', '%PDF-1.4 দুই');
+      });
+      expect(await library(tab, (l) => l.openOutcome(51))).toBe('opened');
+      // The key's entry goes, as when the browser drops part of the site's data.
+      await tab.evaluate(
+        () =>
+          new Promise<void>((done, fail) => {
+            const request = indexedDB.open('notebari-host');
+            request.onerror = () => fail(new Error('cannot open the key store'));
+            request.onsuccess = () => {
+              const tx = request.result.transaction('keys', 'readwrite');
+              tx.objectStore('keys').delete('file_vault_key');
+              tx.oncomplete = () => {
+                request.result.close();
+                done();
+              };
+            };
+          }),
+      );
+      await tab.reload();
+      await waitForLibrary(tab);
+      expect(await library(tab, (l) => l.openOutcome(51))).toBe('wrongKey');
+      expect(await library(tab, (l) => l.isDownloaded(51))).toBe(false);
+      expect(await library(tab, (l) => l.downloads())).toHaveLength(2);
+      await library(tab, (l) => l.deleteDownload(51));
+      expect(await library(tab, (l) => l.downloads())).toEqual([{ pdfId: 52, title: 'রসায়ন নোট' }]);
+      // A new download replaces the other one and opens under the new key.
+      await library(tab, (l) => l.storeDownload(52, 'রসায়ন নোট', '%PDF-1.4 নতুন'));
+      expect(await library(tab, (l) => l.isDownloaded(52))).toBe(true);
+      expect(await library(tab, (l) => l.readDownload(52))).toMatchObject({ text: '%PDF-1.4 নতুন' });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('a tab killed while it writes', () => {
   it('neither damages the database nor locks the other tab out', async () => {
     const context = await newPhoneContext(browser);

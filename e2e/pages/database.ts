@@ -1,7 +1,7 @@
 // Drives the library's storage in the browser from a test: the real database worker, the real
 // Origin Private File System and the browser host's vault, nothing of it exposed by the app.
 import { FileVaultChannel, UptimeChannel } from '../../src/app/channels';
-import { HostBus } from '../../src/app/hostBus';
+import { HostBus, HostError } from '../../src/app/hostBus';
 import { PdfItem } from '../../src/catalogue';
 import { installBrowserHost } from '../../src/host';
 import { openBrowserDatabase } from '../../src/library/database/browser';
@@ -14,6 +14,11 @@ export interface LibraryPage {
   storeDownload(id: number, title: string, text: string): Promise<void>;
   /** The stored download's title and plain content, read back through the vault. */
   readDownload(id: number): Promise<{ title: string; text: string } | undefined>;
+  /** The host error code of opening the stored download, or "opened". */
+  openOutcome(id: number): Promise<string>;
+  isDownloaded(id: number): Promise<boolean>;
+  /** Deletes a download as the downloads screen does: its files, then its row. */
+  deleteDownload(id: number): Promise<void>;
   recordDownload(id: number, title: string): Promise<void>;
   addBookmark(id: number, title: string): Promise<void>;
   downloads(): Promise<{ pdfId: number; title: string }[]>;
@@ -52,9 +57,29 @@ async function open(): Promise<LibraryPage> {
       const record = await store.findDownload(id);
       if (!record) return undefined;
       const opened = await vault.openForReading(record.path);
-      const bytes = opened.kind === 'bytes' ? opened.bytes : await files.read(opened.path);
+      const bytes =
+        opened.kind === 'bytes'
+          ? opened.bytes
+          : opened.kind === 'range'
+            ? await vault.readRange(opened.path, 0, opened.size)
+            : await files.read(opened.path);
       await vault.releaseOpened(opened);
       return { title: record.title, text: new TextDecoder().decode(bytes) };
+    },
+    async openOutcome(id) {
+      const record = await store.findDownload(id);
+      if (!record) return 'no row';
+      try {
+        await vault.releaseOpened(await vault.openForReading(record.path));
+        return 'opened';
+      } catch (error) {
+        return error instanceof HostError ? error.code : String(error);
+      }
+    },
+    isDownloaded: (id) => vault.isDownloaded(id),
+    async deleteDownload(id) {
+      await vault.deleteFiles(id);
+      await store.deleteDownloadRow(id);
     },
     recordDownload: (id, title) =>
       store.recordDownload(PdfItem.local({ id, title }), vault.storedFile(id), id * 10),

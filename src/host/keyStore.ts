@@ -46,7 +46,9 @@ export class KeyStore {
     const existing = await this.read<T>(name);
     if (existing !== undefined) return existing;
     const made = await make();
-    const tx = (await this.database()).transaction(STORE, 'readwrite');
+    // Strict: the key is on disk before anything is sealed under it, or a crash could lose
+    // the key of files already written.
+    const tx = (await this.database()).transaction(STORE, 'readwrite', { durability: 'strict' });
     const raced = (await tx.store.get(name)) as T | undefined;
     if (raced === undefined) await tx.store.put(made, name);
     await tx.done;

@@ -17,7 +17,13 @@ export type VaultOpenResult =
 
 export type VaultHost = Pick<
   FileVaultChannel,
-  'encryptFile' | 'isEncrypted' | 'open' | 'clearReaderCache' | 'plainSize' | 'readRange'
+  | 'encryptFile'
+  | 'isEncrypted'
+  | 'isSealedUnderOtherKey'
+  | 'open'
+  | 'clearReaderCache'
+  | 'plainSize'
+  | 'readRange'
 >;
 
 export const LIBRARY_FOLDER_NAME = 'library';
@@ -65,9 +71,19 @@ export class FileVault {
     return joinPath(this.folder, fileStem(pdfId) + '.dat.enc');
   }
 
-  /** The stored file's existence alone means "downloaded". */
-  isDownloaded(pdfId: number): Promise<boolean> {
-    return this.files.exists(this.storedFile(pdfId));
+  /**
+   * The stored file's existence means "downloaded", unless it was sealed under a vault key
+   * that is gone: such a file can never be opened, so the PDF needs a new download (which
+   * replaces it). When the host cannot tell, the file counts as downloaded.
+   */
+  async isDownloaded(pdfId: number): Promise<boolean> {
+    const stored = this.storedFile(pdfId);
+    if (!(await this.files.exists(stored))) return false;
+    try {
+      return !(await this.host.isSealedUnderOtherKey(stored));
+    } catch {
+      return true;
+    }
   }
 
   /**

@@ -25,6 +25,14 @@ export class FileVaultChannel {
     return (await this.channel.invoke('isEncrypted', { path })) === true;
   }
 
+  /**
+   * True when the file names a vault key other than the current one: the key it was sealed
+   * under is gone, so it can never be opened again (`open` fails with "wrongKey").
+   */
+  async isSealedUnderOtherKey(path: string): Promise<boolean> {
+    return (await this.channel.invoke('isSealedUnderOtherKey', { path })) === true;
+  }
+
   async open(path: string, maxBytes: number = VAULT_MAX_BYTES): Promise<VaultOpenAnswer> {
     const answer = await this.channel.invoke('open', { path, maxBytes });
     if (answer && typeof answer === 'object') {

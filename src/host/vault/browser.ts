@@ -56,6 +56,7 @@ export function workerVault(config: VaultWorkerConfig): VaultOperations {
   return {
     encryptFile: async (src, dst) => void (await send('encryptFile', src, dst)),
     isEncrypted: async (path) => (await send('isEncrypted', path)) === true,
+    isSealedUnderOtherKey: async (path) => (await send('isSealedUnderOtherKey', path)) === true,
     open: (path, maxBytes) => send('open', path, maxBytes) as Promise<VaultOpenResult>,
     clearReaderCache: async () => void (await send('clearReaderCache')),
     plainSize: async (path) => (await send('plainSize', path)) as number,

@@ -13,7 +13,7 @@ interface Pending {
   reject(error: unknown): void;
 }
 
-export function workerCipher(key: CryptoKey, workerCount: number): ChunkCipher {
+export function workerCipher(key: CryptoKey, keyId: Uint8Array, workerCount: number): ChunkCipher {
   let workers: Worker[] = [];
   let next = 0;
   let nextId = 1;
@@ -50,7 +50,7 @@ export function workerCipher(key: CryptoKey, workerCount: number): ChunkCipher {
         event.preventDefault();
         stop(new VaultError('io', `a cipher worker failed: ${event.message || 'no detail'}`));
       };
-      worker.postMessage({ kind: 'key', key } satisfies CipherRequest);
+      worker.postMessage({ kind: 'key', key, keyId } satisfies CipherRequest);
       return worker;
     });
 
@@ -72,6 +72,7 @@ export function workerCipher(key: CryptoKey, workerCount: number): ChunkCipher {
     });
 
   return {
+    keyId,
     buffer(length) {
       const at = spares.findIndex((spare) => spare.byteLength === length);
       return at >= 0 ? spares.splice(at, 1)[0]! : new Uint8Array(length);

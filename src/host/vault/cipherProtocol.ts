@@ -1,7 +1,7 @@
 // Messages between the vault worker and its cipher workers.
 
 export type CipherRequest =
-  | { readonly kind: 'key'; readonly key: CryptoKey }
+  | { readonly kind: 'key'; readonly key: CryptoKey; readonly keyId: Uint8Array }
   | {
       readonly kind: 'seal' | 'open';
       readonly id: number;

@@ -13,7 +13,7 @@ let cipher: ChunkCipher | undefined;
 scope.onmessage = (event) => {
   const request = event.data;
   if (request.kind === 'key') {
-    cipher = webCryptoCipher(request.key);
+    cipher = webCryptoCipher(request.key, request.keyId);
     return;
   }
   const { id, header, index, last, bytes } = request;

@@ -1,7 +1,13 @@
 // The vault's file format and its chunk crypto, independent of any file system.
 //
-//   header  : magic "NBVF" | version (1 byte) | chunk size (u32, big-endian) | file id (16 bytes)
+//   header  : magic "NBVF" | version 2 (1 byte) | chunk size (u32, big-endian)
+//             | key id (8 bytes) | file id (16 bytes)
 //   records : nonce (12 bytes) | AES-256-GCM ciphertext of one chunk | tag (16 bytes)
+//
+// The key id names the key a file was sealed under, so that a file sealed under a key that is
+// gone (its entry in the key store was lost and a new key made) is told apart from a damaged
+// one. Version 1 files, sealed before it existed, have no key id and are opened with the
+// current key.
 //
 // Every chunk but the last holds exactly `chunk size` plain bytes; the last holds the rest
 // (possibly none: an empty file is one empty last chunk). The additional data of each record is
@@ -9,8 +15,11 @@
 // or another file, a dropped tail and an altered header all fail the tag check.
 
 export const MAGIC = new Uint8Array([0x4e, 0x42, 0x56, 0x46]);
-export const FORMAT_VERSION = 1;
-export const HEADER_BYTES = 4 + 1 + 4 + 16;
+export const FORMAT_VERSION = 2;
+export const KEY_ID_BYTES = 8;
+/** The header of the files this version writes. */
+export const HEADER_BYTES = 4 + 1 + 4 + KEY_ID_BYTES + 16;
+const V1_HEADER_BYTES = 4 + 1 + 4 + 16;
 export const NONCE_BYTES = 12;
 export const TAG_BYTES = 16;
 export const RECORD_OVERHEAD = NONCE_BYTES + TAG_BYTES;
@@ -21,7 +30,8 @@ export const DEFAULT_CHUNK_BYTES = MAX_CHUNK_BYTES;
 /** Chunks sealed or opened at once: enough to keep the cipher workers busy while we read. */
 const PIPELINE_DEPTH = 4;
 
-export type VaultErrorCode = 'corrupt' | 'notFound' | 'io' | 'badArgs';
+/** `wrongKey`: a whole file sealed under a key other than the current one. */
+export type VaultErrorCode = 'corrupt' | 'wrongKey' | 'notFound' | 'io' | 'badArgs';
 
 export class VaultError extends Error {
   constructor(
@@ -47,6 +57,8 @@ export interface VaultSink {
 
 export interface VaultLayout {
   readonly header: Uint8Array;
+  /** The key the file was sealed under; none in a version 1 file. */
+  readonly keyId: Uint8Array | undefined;
   readonly chunkBytes: number;
   readonly chunkCount: number;
   readonly plainSize: number;
@@ -66,30 +78,63 @@ function validChunkBytes(n: number): boolean {
   return Number.isInteger(n) && n >= MIN_CHUNK_BYTES && n <= MAX_CHUNK_BYTES;
 }
 
-export function makeHeader(chunkBytes: number): Uint8Array<ArrayBuffer> {
+/**
+ * A short fingerprint of a key, the same every time for one key: the tag of sealing nothing
+ * under a fixed nonce that no record uses (records draw theirs at random).
+ */
+export async function keyIdOf(key: CryptoKey): Promise<Uint8Array<ArrayBuffer>> {
+  const tag = await subtle().encrypt(
+    {
+      name: 'AES-GCM',
+      iv: new Uint8Array(NONCE_BYTES),
+      additionalData: new TextEncoder().encode('notebari vault key id'),
+    },
+    key,
+    new Uint8Array(0),
+  );
+  return new Uint8Array(tag, 0, KEY_ID_BYTES).slice();
+}
+
+export function makeHeader(chunkBytes: number, keyId: Uint8Array): Uint8Array<ArrayBuffer> {
   if (!validChunkBytes(chunkBytes)) throw new VaultError('badArgs', 'chunk size out of range');
+  if (keyId.length !== KEY_ID_BYTES) throw new VaultError('badArgs', 'key id of a wrong size');
   const header = new Uint8Array(HEADER_BYTES);
   header.set(MAGIC, 0);
   header[4] = FORMAT_VERSION;
   new DataView(header.buffer).setUint32(5, chunkBytes);
-  header.set(random(16), 9);
+  header.set(keyId, 9);
+  header.set(random(16), 9 + KEY_ID_BYTES);
   return header;
 }
 
-/** True when the bytes start like a vault header this version reads. */
+/** The header's length for its version; none when the bytes do not start a vault header. */
+function headerLength(bytes: Uint8Array): number | undefined {
+  if (bytes.length < V1_HEADER_BYTES) return undefined;
+  for (let i = 0; i < MAGIC.length; i++) if (bytes[i] !== MAGIC[i]) return undefined;
+  const length = bytes[4] === 1 ? V1_HEADER_BYTES : bytes[4] === 2 ? HEADER_BYTES : undefined;
+  if (length === undefined || bytes.length < length) return undefined;
+  return validChunkBytes(new DataView(bytes.buffer, bytes.byteOffset).getUint32(5))
+    ? length
+    : undefined;
+}
+
+/** True when the bytes start like a vault header this version reads (versions 1 and 2). */
 export function isVaultHeader(bytes: Uint8Array): boolean {
-  if (bytes.length < HEADER_BYTES) return false;
-  for (let i = 0; i < MAGIC.length; i++) if (bytes[i] !== MAGIC[i]) return false;
-  if (bytes[4] !== FORMAT_VERSION) return false;
-  return validChunkBytes(new DataView(bytes.buffer, bytes.byteOffset).getUint32(5));
+  return headerLength(bytes) !== undefined;
+}
+
+/** The key id a header names; none in a version 1 header or in what is no vault header. */
+export function headerKeyId(header: Uint8Array): Uint8Array | undefined {
+  return headerLength(header) === HEADER_BYTES ? header.slice(9, 9 + KEY_ID_BYTES) : undefined;
 }
 
 /** Reads the header and derives the record layout from the file size. */
 export function readLayout(header: Uint8Array, fileSize: number): VaultLayout {
-  if (!isVaultHeader(header)) throw new VaultError('corrupt', 'not a vault file');
+  const headerBytes = headerLength(header);
+  if (headerBytes === undefined) throw new VaultError('corrupt', 'not a vault file');
   const chunkBytes = new DataView(header.buffer, header.byteOffset).getUint32(5);
   const record = chunkBytes + RECORD_OVERHEAD;
-  const body = fileSize - HEADER_BYTES;
+  const body = fileSize - headerBytes;
   const full = Math.floor(body / record);
   const rest = body - full * record;
   let chunkCount: number;
@@ -104,18 +149,20 @@ export function readLayout(header: Uint8Array, fileSize: number): VaultLayout {
     lastBytes = rest - RECORD_OVERHEAD;
   }
   return {
-    header: header.slice(0, HEADER_BYTES),
+    header: header.slice(0, headerBytes),
+    keyId: headerKeyId(header),
     chunkBytes,
     chunkCount,
     plainSize: (chunkCount - 1) * chunkBytes + lastBytes,
   };
 }
 
+/** The whole header (of its version's length), the chunk index and the last-chunk flag. */
 function additionalData(header: Uint8Array, index: number, last: boolean): Uint8Array<ArrayBuffer> {
-  const aad = new Uint8Array(HEADER_BYTES + 5);
-  aad.set(header.subarray(0, HEADER_BYTES), 0);
-  new DataView(aad.buffer).setUint32(HEADER_BYTES, index);
-  aad[HEADER_BYTES + 4] = last ? 1 : 0;
+  const aad = new Uint8Array(header.length + 5);
+  aad.set(header, 0);
+  new DataView(aad.buffer).setUint32(header.length, index);
+  aad[header.length + 4] = last ? 1 : 0;
   return aad;
 }
 
@@ -131,6 +178,8 @@ function own(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
  * takes them over), so callers read each chunk into a buffer it hands out.
  */
 export interface ChunkCipher {
+  /** The id of the key it seals and opens with (`keyIdOf`). */
+  readonly keyId: Uint8Array;
   /** A buffer of `length` bytes to read the next chunk into (a recycled one where it can). */
   buffer(length: number): Uint8Array;
   /** Answers the record's nonce and its ciphertext with the tag. */
@@ -140,8 +189,9 @@ export interface ChunkCipher {
 }
 
 /** AES-256-GCM with WebCrypto on the calling thread. */
-export function webCryptoCipher(key: CryptoKey): ChunkCipher {
+export function webCryptoCipher(key: CryptoKey, keyId: Uint8Array): ChunkCipher {
   return {
+    keyId,
     buffer: (length) => new Uint8Array(length),
     async seal(header, index, last, plain) {
       const nonce = random(NONCE_BYTES);
@@ -214,7 +264,7 @@ export async function encryptStream(
   sink: VaultSink,
   chunkBytes: number = DEFAULT_CHUNK_BYTES,
 ): Promise<void> {
-  const header = makeHeader(chunkBytes);
+  const header = makeHeader(chunkBytes, cipher.keyId);
   const size = src.size;
   const count = Math.max(1, Math.ceil(size / chunkBytes));
   await sink.write(header);
@@ -233,8 +283,24 @@ export async function encryptStream(
 }
 
 export async function readSourceLayout(src: VaultSource): Promise<VaultLayout> {
-  if (src.size < HEADER_BYTES) throw new VaultError('corrupt', 'not a vault file');
-  return readLayout(await readExactly(src, 0, new Uint8Array(HEADER_BYTES)), src.size);
+  if (src.size < V1_HEADER_BYTES) throw new VaultError('corrupt', 'not a vault file');
+  const start = new Uint8Array(Math.min(src.size, HEADER_BYTES));
+  return readLayout(await readExactly(src, 0, start), src.size);
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+/** Fails with "wrongKey" when the file was sealed under another key than the cipher's. */
+export function checkKey(layout: VaultLayout, cipher: ChunkCipher): void {
+  if (sealedUnderOtherKey(layout.keyId, cipher))
+    throw new VaultError('wrongKey', 'the file was sealed under another key');
+}
+
+/** Whether a file that names this key id was sealed under another key than the cipher's. */
+export function sealedUnderOtherKey(keyId: Uint8Array | undefined, cipher: ChunkCipher): boolean {
+  return keyId !== undefined && !sameBytes(keyId, cipher.keyId);
 }
 
 /** Decrypts a vault file into `sink`; on a failure part of the plain text may be written. */
@@ -244,14 +310,16 @@ export async function decryptStream(
   sink: VaultSink,
   layout?: VaultLayout,
 ): Promise<void> {
-  const { header, chunkBytes, chunkCount, plainSize } = layout ?? (await readSourceLayout(src));
+  const known = layout ?? (await readSourceLayout(src));
+  checkKey(known, cipher);
+  const { header, chunkBytes, chunkCount, plainSize } = known;
   const record = chunkBytes + RECORD_OVERHEAD;
   await pipeline(
     chunkCount,
     async (i) => {
       const last = i === chunkCount - 1;
       const length = (last ? plainSize - i * chunkBytes : chunkBytes) + RECORD_OVERHEAD;
-      const sealed = await readExactly(src, HEADER_BYTES + i * record, cipher.buffer(length));
+      const sealed = await readExactly(src, header.length + i * record, cipher.buffer(length));
       return { result: cipher.open(header, i, last, sealed) };
     },
     (plain) => sink.write(plain),

@@ -12,6 +12,7 @@ export type VaultOpenResult =
 export interface VaultOperations {
   encryptFile(src: string, dst: string): Promise<void>;
   isEncrypted(path: string): Promise<boolean>;
+  isSealedUnderOtherKey(path: string): Promise<boolean>;
   open(path: string, maxBytes: number): Promise<VaultOpenResult>;
   clearReaderCache(): Promise<void>;
   /** The plain size of a stored file, for reading it by range. */
@@ -72,6 +73,8 @@ export function vaultHandler(vault: VaultOperations): HostHandler {
           return true;
         case 'isEncrypted':
           return await vault.isEncrypted(textArg(args, 'path'));
+        case 'isSealedUnderOtherKey':
+          return await vault.isSealedUnderOtherKey(textArg(args, 'path'));
         case 'open':
           return await vault.open(textArg(args, 'path'), maxBytesArg(args));
         case 'clearReaderCache':

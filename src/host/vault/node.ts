@@ -4,7 +4,7 @@ import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { HostHandler } from '../../app/hostBus';
 import { nodePath } from '../../platform/files/node';
-import { VaultError, createVaultKey, webCryptoCipher, type ChunkCipher } from './format';
+import { VaultError, createVaultKey, keyIdOf, webCryptoCipher, type ChunkCipher } from './format';
 import { vaultHandler } from './handler';
 import { Vault, type VaultFiles } from './vault';
 
@@ -95,7 +95,10 @@ export interface NodeVaultOptions {
 /** The vault's operations on real files under `rootDir`, app paths mapped inside it. */
 export function nodeVault(rootDir: string, options: NodeVaultOptions = {}): Vault {
   let cipher: Promise<ChunkCipher> | undefined;
-  const makeCipher = async () => webCryptoCipher(options.key ?? (await createVaultKey()));
+  const makeCipher = async () => {
+    const key = options.key ?? (await createVaultKey());
+    return webCryptoCipher(key, await keyIdOf(key));
+  };
   return new Vault(nodeVaultFiles(rootDir), () => (cipher ??= makeCipher()), {
     tempDir: options.tempDir ?? '/tmp',
     ...(options.chunkBytes ? { chunkBytes: options.chunkBytes } : {}),

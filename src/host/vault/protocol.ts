@@ -4,7 +4,13 @@
 export const VAULT_KEY_NAME = 'file_vault_key';
 
 export type VaultMethod =
-  'encryptFile' | 'isEncrypted' | 'open' | 'clearReaderCache' | 'plainSize' | 'readRange';
+  | 'encryptFile'
+  | 'isEncrypted'
+  | 'isSealedUnderOtherKey'
+  | 'open'
+  | 'clearReaderCache'
+  | 'plainSize'
+  | 'readRange';
 
 export interface VaultWorkerConfig {
   readonly tempDir: string;

@@ -1,9 +1,9 @@
 // Reading part of a vault file: only the chunks that cover the range are read and decrypted,
 // so a reader can take a big PDF a piece at a time without a plain copy anywhere.
 import {
-  HEADER_BYTES,
   RECORD_OVERHEAD,
   VaultError,
+  checkKey,
   type ChunkCipher,
   type VaultLayout,
   type VaultSource,
@@ -17,6 +17,7 @@ export async function decryptRange(
   offset: number,
   length: number,
 ): Promise<Uint8Array<ArrayBuffer>> {
+  checkKey(layout, cipher);
   const { header, chunkBytes, chunkCount, plainSize } = layout;
   const begin = Math.min(offset, plainSize);
   const end = Math.min(offset + length, plainSize);
@@ -33,7 +34,7 @@ export async function decryptRange(
     const sealed = cipher.buffer(
       (isLast ? plainSize - i * chunkBytes : chunkBytes) + RECORD_OVERHEAD,
     );
-    if ((await src.read(HEADER_BYTES + i * record, sealed)) !== sealed.length) {
+    if ((await src.read(header.length + i * record, sealed)) !== sealed.length) {
       throw new VaultError('io', 'short read');
     }
     const plain = cipher.open(header, i, isLast, sealed);

@@ -10,7 +10,10 @@ import {
   decryptToBytes,
   encryptStream,
   isVaultHeader,
+  checkKey,
+  headerKeyId,
   readSourceLayout,
+  sealedUnderOtherKey,
   type ChunkCipher,
   type VaultSink,
   type VaultSource,
@@ -104,12 +107,32 @@ export class Vault {
   async isEncrypted(path: string): Promise<boolean> {
     const input = await this.files.openRead(path);
     try {
-      if (input.size < HEADER_BYTES) return false;
-      const header = new Uint8Array(HEADER_BYTES);
-      return (await input.read(0, header)) === HEADER_BYTES && isVaultHeader(header);
+      return isVaultHeader(await this.headerOf(input));
     } finally {
       await input.close();
     }
+  }
+
+  /**
+   * True only for a vault file that names a key other than the current one: it can never be
+   * opened again and needs a new download. Plain files and files sealed before keys had ids
+   * answer false.
+   */
+  async isSealedUnderOtherKey(path: string): Promise<boolean> {
+    const cipher = await this.cipher();
+    const input = await this.files.openRead(path);
+    try {
+      return sealedUnderOtherKey(headerKeyId(await this.headerOf(input)), cipher);
+    } finally {
+      await input.close();
+    }
+  }
+
+  /** The file's first bytes, as many as a header of this version has (fewer in a short file). */
+  private async headerOf(input: VaultReadable): Promise<Uint8Array> {
+    const header = new Uint8Array(Math.min(input.size, HEADER_BYTES));
+    const read = await input.read(0, header);
+    return header.subarray(0, read);
   }
 
   /** The plain bytes when they fit in `maxBytes`, else a plain copy in the reader cache. */
@@ -139,11 +162,17 @@ export class Vault {
     }
   }
 
-  /** The plain size of a stored file; fails as "corrupt" when it is not a whole vault file. */
+  /**
+   * The plain size of a stored file; fails as "corrupt" when it is not a whole vault file and
+   * as "wrongKey" when it was sealed under another key, before any range is asked for.
+   */
   async plainSize(path: string): Promise<number> {
+    const cipher = await this.cipher();
     const input = await this.files.openRead(path);
     try {
-      return (await readSourceLayout(input)).plainSize;
+      const layout = await readSourceLayout(input);
+      checkKey(layout, cipher);
+      return layout.plainSize;
     } finally {
       await input.close();
     }

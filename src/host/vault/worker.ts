@@ -3,7 +3,7 @@
 import { HostError } from '../../app/hostBus';
 import { KeyStore } from '../keyStore';
 import { workerCipher } from './cipherPool';
-import { createVaultKey, webCryptoCipher, type ChunkCipher } from './format';
+import { createVaultKey, keyIdOf, webCryptoCipher, type ChunkCipher } from './format';
 import { opfsVaultFiles } from './opfs';
 import { VAULT_KEY_NAME, type VaultReply, type VaultRequest } from './protocol';
 import { asHostError } from './handler';
@@ -21,9 +21,10 @@ let cipher: Promise<ChunkCipher> | undefined;
 /** Cipher workers where this browser lets a worker start workers; else this thread. */
 async function makeCipher(): Promise<ChunkCipher> {
   const key = await keys.loadOrCreate(VAULT_KEY_NAME, createVaultKey);
-  if (typeof Worker === 'undefined') return webCryptoCipher(key);
+  const keyId = await keyIdOf(key);
+  if (typeof Worker === 'undefined') return webCryptoCipher(key, keyId);
   const cores = navigator.hardwareConcurrency || 2;
-  return workerCipher(key, Math.min(2, Math.max(1, cores - 1)));
+  return workerCipher(key, keyId, Math.min(2, Math.max(1, cores - 1)));
 }
 
 async function call(vault: Vault, method: string, args: readonly unknown[]): Promise<unknown> {
@@ -33,6 +34,8 @@ async function call(vault: Vault, method: string, args: readonly unknown[]): Pro
       return vault.encryptFile(a, b as string);
     case 'isEncrypted':
       return vault.isEncrypted(a);
+    case 'isSealedUnderOtherKey':
+      return vault.isSealedUnderOtherKey(a);
     case 'open':
       return vault.open(a, b as number);
     case 'clearReaderCache':
