@@ -4,3 +4,4 @@ export { cooldownMsOf, isUnlockValid } from './unlockPolicy';
 export { adGateProvider, forgetUnlock, recordUnlock, unlockedIdsProvider } from './entries';
 export { showReader } from './showReader';
 export { useCallingScreen, type CallingScreen } from './callingScreen';
+export { showAdCountdown, type AdCountdownInput } from './showAdCountdown';

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import { useProvider } from '../containerContext';
 import type { Navigator, NavView } from './navigator';
 import type { PageEntry } from './navState';
@@ -34,10 +34,22 @@ export function usePage(): PageInfo {
 export interface LayerInfo {
   /** Closes it with no result, as the browser's back does. */
   readonly dismiss: () => void;
+  /** While blocked, the browser's back leaves the layer open. */
+  readonly blockBack: (blocked: boolean) => void;
 }
 
 export const LayerContext = createContext<LayerInfo | null>(null);
 
 export function useLayer(): LayerInfo | null {
   return useContext(LayerContext);
+}
+
+/** Keeps the browser's back from closing the layer this screen is shown in while `blocked`. */
+export function useBlockBack(blocked: boolean): void {
+  const layer = useLayer();
+  useEffect(() => {
+    if (!layer) return;
+    layer.blockBack(blocked);
+    return () => layer.blockBack(false);
+  }, [layer, blocked]);
 }

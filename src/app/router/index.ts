@@ -8,7 +8,7 @@ export type {
   NavView,
   SnackBar,
 } from './navigator';
-export { useLayer, useNavigator, useNavView, usePage } from './hooks';
+export { useBlockBack, useLayer, useNavigator, useNavView, usePage } from './hooks';
 export type { LayerInfo, PageInfo } from './hooks';
 export { RouterOutlet } from './RouterOutlet';
 export type { ShellProps } from './RouterOutlet';

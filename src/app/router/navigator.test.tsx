@@ -1,10 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, override } from '../container';
 import { ContainerScope } from '../containerContext';
 import { PageHeader } from '../../screens/common/PageHeader';
 import { Navigator, SNACK_BAR_MS } from './navigator';
+import { useBlockBack } from './hooks';
 import { RouterOutlet, type ShellProps } from './RouterOutlet';
 import { routerProvider } from './routerProvider';
 
@@ -106,6 +108,34 @@ describe('layers as history entries', () => {
     expect(screen.getByText('locked')).toBeInTheDocument();
     await pressBack();
     await expect(locked).resolves.toBeUndefined();
+  });
+
+  it('leaves a layer open on back while it blocks back, and closes it once it stops', async () => {
+    function Guarded({ blocked }: { blocked: boolean }) {
+      useBlockBack(blocked);
+      return <p>{blocked ? 'counting' : 'finished'}</p>;
+    }
+    let blocked = true;
+    let rerender = () => {};
+    function Holder() {
+      const [, tick] = useState(0);
+      rerender = () => tick((n) => n + 1);
+      return <Guarded blocked={blocked} />;
+    }
+    const page = navigator.pushPage(() => <Holder />);
+    await screen.findByText('counting');
+    const keys = () => (window.history.state as { keys: string[] }).keys;
+    await pressBack();
+    // The entry is put back at once and the page stays.
+    await waitFor(() => expect(keys()).toHaveLength(2));
+    expect(screen.getByText('counting')).toBeInTheDocument();
+
+    blocked = false;
+    act(() => rerender());
+    await screen.findByText('finished');
+    await pressBack();
+    await expect(page).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('finished')).toBeNull());
   });
 });
 

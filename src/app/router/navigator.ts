@@ -63,6 +63,8 @@ export interface LayerView {
   readonly render: () => ReactNode;
   /** Closes it with no result, as the browser's back does. */
   readonly dismiss: () => void;
+  /** While blocked, the browser's back leaves the layer open (its own buttons still close it). */
+  readonly blockBack: (blocked: boolean) => void;
 }
 
 export interface SnackBar {
@@ -115,6 +117,8 @@ export class Navigator {
   /** A history.go(-n) is on its way; its popstate re-syncs. */
   private travelling = false;
   private readonly live = new Map<string, LiveLayer>();
+  /** Layers that refuse the browser's back for now. */
+  private readonly backBlocked = new Set<string>();
   private snack: SnackBar | undefined;
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
   private view: NavView;
@@ -198,8 +202,8 @@ export class Navigator {
   }
 
   /** A full page above the shell (the tab bar hidden); answers what it closes with. */
-  pushPage<T>(content: LayerContent<T>): Promise<T | undefined> {
-    return this.openLayer('page', content, {});
+  pushPage<T>(content: LayerContent<T>, options: LayerOptions = {}): Promise<T | undefined> {
+    return this.openLayer('page', content, options);
   }
 
   /** A modal bottom sheet over the whole app. */
@@ -258,6 +262,7 @@ export class Navigator {
   private closedLayer(state: NavState, key: string): NavState {
     const live = this.live.get(key);
     this.live.delete(key);
+    this.backBlocked.delete(key);
     live?.finish(undefined);
     return removeLayer(state, key);
   }
@@ -297,6 +302,7 @@ export class Navigator {
       const close = (result?: T) => {
         if (done || !this.live.has(key)) return;
         this.live.delete(key);
+        this.backBlocked.delete(key);
         finish(result);
         this.commit(removeLayer(this.state, key));
       };
@@ -306,6 +312,10 @@ export class Navigator {
         options,
         render: () => content(close),
         dismiss: () => close(undefined),
+        blockBack: (blocked) => {
+          if (blocked && this.live.has(key)) this.backBlocked.add(key);
+          else this.backBlocked.delete(key);
+        },
       };
       this.live.set(key, { view, finish });
       this.commit(pushLayer(this.state, { key, kind }));
@@ -399,6 +409,13 @@ export class Navigator {
     }
     const below =
       entry.index < this.synced.length - 1 && entry.keys.every((k, i) => this.synced[i] === k);
+    const top = this.state.layers.at(-1);
+    if (below && top && this.backBlocked.has(top.key)) {
+      // The top layer refuses back for now: its history entries are put back.
+      this.synced = this.synced.slice(0, entry.index + 1);
+      this.sync();
+      return;
+    }
     if (below) {
       // Back: remove the entries above the one now shown, top first.
       let next = this.state;
