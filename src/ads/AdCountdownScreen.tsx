@@ -156,7 +156,7 @@ export function AdCountdownScreen({ adLink, adSeconds, mode, title, onClose }: A
         </span>
         <button
           type="button"
-          className="nb-ad__close"
+          className="nb-icon-button nb-ad__close"
           aria-label="বন্ধ করুন"
           title="বন্ধ করুন"
           disabled={!(finished || failed)}
@@ -167,20 +167,20 @@ export function AdCountdownScreen({ adLink, adSeconds, mode, title, onClose }: A
       </header>
       <div className="nb-ad__body">
         {failed ? (
-          <div className="nb-ad__notice" role="alert">
+          <div className="nb-error-panel" role="alert">
             <div className="nb-icon-square nb-icon-square--large">
               <WifiOff size={30} aria-hidden />
             </div>
-            <p className="nb-ad__notice-title">বিজ্ঞাপন লোড হয়নি</p>
-            <p className="nb-ad__notice-text">ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।</p>
+            <p className="nb-error-panel__title">বিজ্ঞাপন লোড হয়নি</p>
+            <p className="nb-error-panel__hint">ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।</p>
           </div>
         ) : !webview ? (
-          <div className="nb-ad__notice">
+          <div className="nb-error-panel">
             <div className="nb-icon-square nb-icon-square--large">
               <Globe size={30} aria-hidden />
             </div>
-            <p className="nb-ad__notice-title">ব্রাউজারে বিজ্ঞাপন খোলা হয়েছে</p>
-            <p className="nb-ad__notice-text">দেখা শেষে এই অ্যাপে ফিরে এসে চালিয়ে যান।</p>
+            <p className="nb-error-panel__title">ব্রাউজারে বিজ্ঞাপন খোলা হয়েছে</p>
+            <p className="nb-error-panel__hint">দেখা শেষে এই অ্যাপে ফিরে এসে চালিয়ে যান।</p>
           </div>
         ) : (
           <>
