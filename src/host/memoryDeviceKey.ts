@@ -18,8 +18,11 @@ const ECDSA_P256 = { name: 'ECDSA', namedCurve: 'P-256' } as const;
 
 function bytesArg(args: HostArgs | undefined, name: string): Uint8Array<ArrayBuffer> {
   const value = args?.[name];
-  if (!(value instanceof Uint8Array)) throw new HostError('bad_args', `${name} must be bytes`);
-  return new Uint8Array(value);
+  // Tested by tag, not instanceof: in a test DOM the bytes may come from the other realm.
+  if (Object.prototype.toString.call(value) !== '[object Uint8Array]') {
+    throw new HostError('bad_args', `${name} must be bytes`);
+  }
+  return new Uint8Array(value as Uint8Array);
 }
 
 export class MemoryDeviceKey {

@@ -15,12 +15,15 @@ export {
   toggleBookmark,
 } from './entries';
 export {
+  AD_REQUIRED_RESULT,
   CancelToken,
   DownloadCancelled,
   DownloadService,
   downloadServiceProvider,
   formatBytes,
   isCancellation,
+  showDownloadSheet,
+  type DownloadSheetResult,
   type ProgressCallback,
   type StoredDownload,
 } from './downloads';

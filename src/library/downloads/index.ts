@@ -9,3 +9,5 @@ export {
 export { downloadServiceProvider } from './provider';
 export { formatBytes } from './formatBytes';
 export type { ProgressCallback } from './transfer';
+export { showDownloadSheet } from './showDownloadSheet';
+export { AD_REQUIRED_RESULT, type DownloadSheetResult } from './sheetResult';
