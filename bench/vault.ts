@@ -4,13 +4,14 @@
 // live memory and garbage the collectors had not yet freed.
 //
 //   npx tsx bench/vault.ts [sizes in MiB, default 64 256]
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath, newPhoneContext } from '../e2e/harness';
 import { startPagesServer } from '../e2e/pagesServer';
 import { DEFAULT_CHUNK_BYTES } from '../src/host/vault/format';
+import { collectAll, rendererRss } from './rendererMemory';
 
 const sizes = process.argv
   .slice(2)
@@ -18,55 +19,7 @@ const sizes = process.argv
   .filter((n) => n > 0);
 if (sizes.length === 0) sizes.push(64, 256);
 
-/** Resident memory (bytes) of the renderer processes started below this process. */
-function rendererRss(): number {
-  const parents = new Map<number, number>();
-  const renderers = new Set<number>();
-  for (const entry of readdirSync('/proc')) {
-    const pid = Number(entry);
-    if (!Number.isInteger(pid)) continue;
-    try {
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      parents.set(pid, Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer'))
-        renderers.add(pid);
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  const ours = (pid: number): boolean => {
-    for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p)) {
-      if (p === process.pid) return true;
-    }
-    return false;
-  };
-  let total = 0;
-  for (const pid of renderers) {
-    if (!ours(pid)) continue;
-    try {
-      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      total += Number(rss?.[1] ?? 0) * 1024;
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  return total;
-}
-
 const MiB = 1024 * 1024;
-
-/** Collects garbage in the page and in every worker (Chromium runs with --expose-gc here). */
-async function collectAll(page: Page): Promise<void> {
-  const gc = () => (globalThis as unknown as { gc(): void }).gc();
-  // A worker that ends meanwhile (a chore's, an idle cipher worker) may never answer.
-  const ended = () => new Promise<void>((r) => setTimeout(r, 2000));
-  await Promise.all([
-    page.evaluate(gc),
-    ...page
-      .workers()
-      .map((worker) => Promise.race([worker.evaluate(gc).catch(() => undefined), ended()])),
-  ]);
-}
 
 /** The renderer's resident memory once every thread has collected its garbage. */
 async function collectedRss(page: Page): Promise<number> {

@@ -1,59 +1,130 @@
-// The reader's PDF view on its own, for the reader benchmark: a document from an address,
-// whole or by range, and what the view reports.
+// The reader benchmark's page: the reader's PDF view over a PDF stored in the browser host's
+// vault (read by range, as the reader does), and beside it pdf.js's own viewer component
+// opening the same file as a plain file from this origin.
+// pdf.js first: its viewer component reads the library from the global pdf.js sets.
+import { getDocument } from 'pdfjs-dist';
+import { EventBus, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import { createRoot } from 'react-dom/client';
+import 'pdfjs-dist/web/pdf_viewer.css';
+import { FileVaultChannel } from '../../src/app/channels';
+import { HostBus } from '../../src/app/hostBus';
+import { installBrowserHost } from '../../src/host';
+import { opfsFiles } from '../../src/platform/files/browser';
 import type { PdfSource } from '../../src/reader/pdfEngine';
 import { PdfView } from '../../src/reader/PdfView';
 import type { PdfViewController } from '../../src/reader/pdfViewProps';
 
-export interface ReaderBenchState {
-  renderedAt?: number;
-  pageCount?: number;
-  page?: number;
-  error?: string;
-  controller?: PdfViewController;
+const files = opfsFiles();
+const bus = new HostBus();
+installBrowserHost(bus, files);
+const vault = new FileVaultChannel(bus);
+
+const PLAIN = '/support/library/bench.part';
+const SEALED = '/support/library/bench.dat';
+const host = document.getElementById('root')!;
+let controller: PdfViewController | undefined;
+
+function scroller(): HTMLElement {
+  const el = host.querySelector<HTMLElement>('.nb-pdf-view, #viewerContainer');
+  if (!el) throw new Error('no view on the page');
+  return el;
 }
+
+const bench = {
+  /** Streams the plain file from this origin into the vault, as a download is stored. */
+  async store(url: string): Promise<number> {
+    for (const name of await files.list('/')) await files.delete('/' + name);
+    const response = await fetch(url);
+    const writer = await files.openWrite(PLAIN);
+    const reader = response.body!.getReader();
+    let bytes = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      await writer.write(value);
+      bytes += value.length;
+    }
+    await writer.close();
+    await vault.encryptFile(PLAIN, SEALED);
+    await files.delete(PLAIN);
+    return bytes;
+  },
+
+  /** Milliseconds from asking the vault to the first drawn page in the reader's view. */
+  openFromVault(): Promise<number> {
+    const started = performance.now();
+    return new Promise((resolve, reject) => {
+      void (async () => {
+        const size = await vault.plainSize(SEALED);
+        if (size === undefined) throw new Error('this host cannot read by range');
+        const source: PdfSource = {
+          kind: 'range',
+          range: {
+            length: size,
+            read: (begin, end) => vault.readRange(SEALED, begin, end - begin),
+          },
+        };
+        createRoot(host).render(
+          <PdfView
+            source={source}
+            firstPage={0}
+            textLayer={false}
+            onViewCreated={(c) => (controller = c)}
+            onRender={() => resolve(performance.now() - started)}
+            onError={(e) => reject(new Error(String(e)))}
+            onPageError={(_p, e) => reject(new Error(String(e)))}
+          />,
+        );
+      })().catch(reject);
+    });
+  },
+
+  /** Milliseconds from asking pdf.js's viewer to open the plain file to its first drawn page. */
+  openWithPdfJsViewer(url: string): Promise<number> {
+    const started = performance.now();
+    host.innerHTML =
+      '<div id="viewerContainer" style="position:absolute;inset:0;overflow:auto">' +
+      '<div id="viewer" class="pdfViewer"></div></div>';
+    const container = host.querySelector<HTMLDivElement>('#viewerContainer')!;
+    const eventBus = new EventBus();
+    const linkService = new PDFLinkService({ eventBus });
+    const viewer = new PDFViewer({ container, eventBus, linkService });
+    linkService.setViewer(viewer);
+    eventBus.on('pagesinit', () => {
+      viewer.currentScaleValue = 'page-width';
+    });
+    return new Promise((resolve, reject) => {
+      eventBus.on('pagerendered', () => resolve(performance.now() - started), { once: true });
+      getDocument({ url }).promise.then((doc) => {
+        viewer.setDocument(doc);
+        linkService.setDocument(doc);
+      }, reject);
+    });
+  },
+
+  /** Scrolls one page height down (back up past the end), and reports the page on screen. */
+  scrollPage(direction: 1 | -1): boolean {
+    const el = scroller();
+    const page = el.clientWidth * (842 / 595);
+    const before = el.scrollTop;
+    el.scrollTop = before + direction * page;
+    return el.scrollTop !== before;
+  },
+
+  largestCanvas(): number {
+    return controller?.largestCanvasPixels ?? 0;
+  },
+
+  canvasPixels(): number {
+    let total = 0;
+    for (const canvas of host.querySelectorAll('canvas')) total += canvas.width * canvas.height;
+    return total;
+  },
+};
 
 declare global {
   interface Window {
-    __reader: ReaderBenchState;
-    __showPdf: (source: PdfSource, firstPage?: number) => void;
-    __rangeFrom: (url: string) => Promise<PdfSource>;
+    bench: typeof bench;
   }
 }
-
-const state: ReaderBenchState = {};
-window.__reader = state;
-const root = createRoot(document.getElementById('root')!);
-
-window.__rangeFrom = async (url) => {
-  const head = await fetch(url, { method: 'HEAD' });
-  const length = Number(head.headers.get('content-length'));
-  return {
-    kind: 'range',
-    range: {
-      length,
-      async read(begin, end) {
-        const r = await fetch(url, { headers: { range: `bytes=${begin}-${end - 1}` } });
-        return new Uint8Array(await r.arrayBuffer());
-      },
-    },
-  };
-};
-
-window.__showPdf = (source, firstPage = 0) => {
-  root.render(
-    <PdfView
-      source={source}
-      firstPage={firstPage}
-      textLayer={new URLSearchParams(location.search).has('text')}
-      onViewCreated={(c) => (state.controller = c)}
-      onRender={(n) => {
-        state.renderedAt = performance.now();
-        state.pageCount = n;
-      }}
-      onPageChanged={(p) => (state.page = p)}
-      onError={(e) => (state.error = String(e))}
-      onPageError={(_p, e) => (state.error = String(e))}
-    />,
-  );
-};
+window.bench = bench;

@@ -37,6 +37,8 @@ export interface ViewerOptions {
 
 /** Pages on either side of the viewport that stay in the DOM and are drawn ahead. */
 const NEAR_PAGES = 1;
+/** Above this zoom a page is taller than the screen: drawing neighbours ahead costs too much. */
+const NEAR_PAGES_MAX_ZOOM = 1.5;
 /** How long a zoom must rest before the pages are drawn again at the new sharpness. */
 const ZOOM_SETTLE_MS = 180;
 /** How long scrolling must rest before a sharp detail is drawn for the new position. */
@@ -245,8 +247,9 @@ export class PdfViewer {
     const top = this.scroller.scrollTop;
     const height = this.scroller.clientHeight || 1;
     const [first, last] = this.layout.visibleRange(top, height);
-    const from = Math.max(0, first - NEAR_PAGES);
-    const to = Math.min(this.doc.numPages - 1, last + NEAR_PAGES);
+    const near = this.zoom <= NEAR_PAGES_MAX_ZOOM ? NEAR_PAGES : 0;
+    const from = Math.max(0, first - near);
+    const to = Math.min(this.doc.numPages - 1, last + near);
     for (const slot of [...this.slots.values()]) {
       if (slot.index < from || slot.index > to) this.removeSlot(slot);
     }
