@@ -6,6 +6,8 @@ import { pdfFileStore } from './pdfs/fileStore';
 import { seedIfEmpty } from './seed/seed';
 import { readSettings } from './settings';
 
+// Whatever the service creates (database, its journal, added files) is for its own user only.
+process.umask(0o077);
 const settings = readSettings();
 const db = openDatabase(settings.databasePath);
 // On the error stream, so that --json output stays JSON.

@@ -3,6 +3,8 @@ import { createService } from './app';
 import { createHttpServer, listen } from './http/listen';
 import { readSettings } from './settings';
 
+// Whatever the service creates (database, its journal, added files) is for its own user only.
+process.umask(0o077);
 const settings = readSettings();
 const service = createService({ settings });
 

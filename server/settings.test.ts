@@ -36,6 +36,7 @@ describe('settings', () => {
       NOTEBARI_PUBLIC_URL: 'https://notebari.example/',
       NOTEBARI_NEW_DEVICES: 'pending',
       NOTEBARI_RATE_PER_DEVICE: '0',
+      NOTEBARI_HOSTS: 'Notebari.example:8080, [::1]',
     });
     expect(custom).toMatchObject({
       databasePath: join(dir, 'elsewhere.db'),
@@ -43,6 +44,7 @@ describe('settings', () => {
       publicUrl: 'https://notebari.example',
       newDevices: 'pending',
       ratePerDevice: 0,
+      hosts: ['notebari.example:8080', '[::1]'],
     });
   });
 
@@ -53,6 +55,7 @@ describe('settings', () => {
     expect(again.urlSecret.equals(first.urlSecret)).toBe(true);
     expect(readFileSync(join(dir, 'c', 'url-secret')).equals(first.urlSecret)).toBe(true);
     expect(statSync(join(dir, 'c', 'url-secret')).mode & 0o077).toBe(0);
+    expect(statSync(join(dir, 'c')).mode & 0o777).toBe(0o700);
     const given = readSettings({
       NOTEBARI_DATA_DIR: join(dir, 'd'),
       NOTEBARI_URL_SECRET: 'x'.repeat(40),
@@ -67,6 +70,7 @@ describe('settings', () => {
     ['NOTEBARI_PUBLIC_URL', 'https://example.org/path'],
     ['NOTEBARI_URL_SECRET', 'short'],
     ['NOTEBARI_HEADERS_TIMEOUT', '0'],
+    ['NOTEBARI_HOSTS', 'https://notebari.example'],
     ['NOTEBARI_HEADERS_TIMEOUT', '60'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ NOTEBARI_DATA_DIR: join(dir, 'e'), [name]: value })).toThrow(name);
@@ -80,6 +84,10 @@ describe('database', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     db.prepare("INSERT INTO config (key, value) VALUES ('maintenance_mode', 'true')").run();
+    // Phone numbers and token hashes: readable by the service's user only, journal included.
+    for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+      expect(statSync(file).mode & 0o077, file).toBe(0);
+    }
     db.close();
     const reopened = openDatabase(path);
     expect(reopened.prepare('SELECT value FROM config').pluck().get()).toBe('true');

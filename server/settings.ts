@@ -20,6 +20,11 @@ export interface Settings {
   readonly pdfCacheDir: string;
   /** The origin the service is reached at, for absolute URLs; none: taken from each request. */
   readonly publicUrl: string | undefined;
+  /**
+   * With no public URL: the hosts ("name" or "name:port") the service answers for, whose
+   * origin absolute URLs may take; none: loopback and the listening address, at its port.
+   */
+  readonly hosts: readonly string[];
   /** Other origins allowed to call the API from a browser. */
   readonly corsOrigins: readonly string[];
   /** Whether a device registered with a software key is let in at once or waits for approval. */
@@ -94,7 +99,8 @@ function urlSecret(env: Env, dataDir: string): Buffer {
 
 export function readSettings(env: Env = process.env): Settings {
   const dataDir = resolve(text(env, 'NOTEBARI_DATA_DIR') ?? 'data');
-  mkdirSync(dataDir, { recursive: true });
+  // Private to the service's user: the database holds phone numbers and token hashes.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const database = text(env, 'NOTEBARI_DATABASE');
   const databasePath = database
     ? isAbsolute(database)
@@ -117,6 +123,7 @@ export function readSettings(env: Env = process.env): Settings {
     databasePath,
     pdfCacheDir: resolve(text(env, 'NOTEBARI_PDF_CACHE') ?? join(dataDir, 'pdf-cache')),
     publicUrl,
+    hosts: hostList(text(env, 'NOTEBARI_HOSTS')),
     corsOrigins: (text(env, 'NOTEBARI_CORS_ORIGINS') ?? '')
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
@@ -133,6 +140,20 @@ export function readSettings(env: Env = process.env): Settings {
     warmDemoFiles: text(env, 'NOTEBARI_WARM_DEMO_FILES') !== '0',
     ...connectionSettings(env),
   };
+}
+
+function hostList(value: string | undefined): string[] {
+  const hosts = (value ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+  for (const h of hosts) {
+    if (!/^([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?$/.test(h))
+      throw new Error(
+        `NOTEBARI_HOSTS must list host names such as notebari.example:8080, not "${h}"`,
+      );
+  }
+  return hosts;
 }
 
 function connectionSettings(env: Env) {

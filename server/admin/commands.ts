@@ -1,6 +1,6 @@
 // The administration commands, working on the database file directly (also while the service
 // runs: the database is in WAL mode and the service reads configuration on every request).
-import { copyFileSync, existsSync, readFileSync, statSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { sizeLabel } from '../catalogue/labels';
@@ -153,6 +153,7 @@ async function addPdf(context: AdminContext, flags: Flags): Promise<void> {
     });
     const fileName = `${pdfId}.pdf`;
     copyFileSync(file, `${context.filesDir}/${fileName}`);
+    chmodSync(`${context.filesDir}/${fileName}`, 0o600);
     context.db.prepare('UPDATE pdfs SET file_name = ? WHERE id = ?').run(fileName, pdfId);
     return pdfId;
   })();

@@ -34,7 +34,27 @@ export type AppEnv = {
 
 export type AppContext = Context<AppEnv>;
 
-/** The origin for absolute URLs in answers: the setting, else the one the request came to. */
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * The origin for absolute URLs in answers: the setting; else the one the request came to, when
+ * its "host" is one the service answers for (a client must not choose where file and image
+ * addresses point, nor fill the answer cache with hosts of its own); else the first of those.
+ */
 export function publicOrigin(c: AppContext, deps: ServiceDeps): string {
-  return deps.settings.publicUrl ?? new URL(c.req.url).origin;
+  const { publicUrl, hosts, host } = deps.settings;
+  if (publicUrl) return publicUrl;
+  const asked = new URL(c.req.url);
+  if (hosts.length > 0)
+    return `${asked.protocol}//${hosts.includes(asked.host) ? asked.host : hosts[0]}`;
+  // By default: the address the service listens on, and loopback, at the port it listens on.
+  const port = c.env.incoming?.socket.localPort ?? Number(asked.port || 80);
+  const listening = host === '0.0.0.0' || host === '::' ? 'localhost' : bracketed(host);
+  const known = new Set([...LOOPBACK_NAMES, listening]);
+  if (known.has(asked.hostname) && Number(asked.port || 80) === port) return asked.origin;
+  return `${asked.protocol}//${listening}${port === 80 ? '' : `:${port}`}`;
+}
+
+function bracketed(host: string): string {
+  return host.includes(':') ? `[${host}]` : host.toLowerCase();
 }

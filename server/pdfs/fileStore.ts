@@ -138,7 +138,7 @@ function removeLeftovers(cacheDir: string): void {
 
 export function pdfFileStore(dataDir: string, cacheDir: string): PdfFileStore {
   const filesDir = join(dataDir, 'files');
-  mkdirSync(filesDir, { recursive: true });
+  mkdirSync(filesDir, { recursive: true, mode: 0o700 });
   mkdirSync(cacheDir, { recursive: true });
   const making = new Map<string, Promise<void>>();
 

@@ -39,6 +39,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     databasePath: join(dataDir, 'notebari.db'),
     pdfCacheDir: join(tmpdir(), 'notebari-pdf-cache'),
     publicUrl: undefined,
+    hosts: [],
     corsOrigins: [],
     newDevices: 'trusted',
     dailyDownloads: 50,
