@@ -22,7 +22,7 @@ export interface Settings {
   readonly publicUrl: string | undefined;
   /**
    * With no public URL: the hosts ("name" or "name:port") the service answers for, whose
-   * origin absolute URLs may take; none: loopback and the listening address, at its port.
+   * origin absolute URLs may take; none: loopback and the listening address.
    */
   readonly hosts: readonly string[];
   /** Other origins allowed to call the API from a browser. */

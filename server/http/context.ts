@@ -47,11 +47,11 @@ export function publicOrigin(c: AppContext, deps: ServiceDeps): string {
   const asked = new URL(c.req.url);
   if (hosts.length > 0)
     return `${asked.protocol}//${hosts.includes(asked.host) ? asked.host : hosts[0]}`;
-  // By default: the address the service listens on, and loopback, at the port it listens on.
-  const port = c.env.incoming?.socket.localPort ?? Number(asked.port || 80);
+  // By default: loopback and the address the service listens on, at any port (a proxy on this
+  // machine may forward to it); another name gets the listening address.
   const listening = host === '0.0.0.0' || host === '::' ? 'localhost' : bracketed(host);
-  const known = new Set([...LOOPBACK_NAMES, listening]);
-  if (known.has(asked.hostname) && Number(asked.port || 80) === port) return asked.origin;
+  if (LOOPBACK_NAMES.includes(asked.hostname) || asked.hostname === listening) return asked.origin;
+  const port = c.env.incoming?.socket.localPort ?? Number(asked.port || 80);
   return `${asked.protocol}//${listening}${port === 80 ? '' : `:${port}`}`;
 }
 

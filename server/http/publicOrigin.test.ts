@@ -31,7 +31,9 @@ describe('absolute addresses with no public address set', () => {
     const port = new URL(svc.url).port;
     expect(await adLinkFor(svc.url, `127.0.0.1:${port}`)).toBe(`http://127.0.0.1:${port}/demo-ad`);
     expect(await adLinkFor(svc.url, `localhost:${port}`)).toBe(`http://localhost:${port}/demo-ad`);
-    for (const host of ['evil.example', `evil.example:${port}`, 'localhost:1']) {
+    // A proxy on this machine, at another port.
+    expect(await adLinkFor(svc.url, 'localhost:8081')).toBe('http://localhost:8081/demo-ad');
+    for (const host of ['evil.example', `evil.example:${port}`, '10.0.0.1']) {
       expect(await adLinkFor(svc.url, host), host).toBe(`http://127.0.0.1:${port}/demo-ad`);
     }
   });
