@@ -52,7 +52,10 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     warmDemoFiles: false,
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 30_000,
-    keepAliveTimeoutMs: 5_000,
+    // Longer than the service's own: a test that runs the administration command synchronously
+    // freezes this process, client and service alike, and an idle connection whose time-out
+    // passed meanwhile may be closed by the service just as the client sends on it.
+    keepAliveTimeoutMs: 60_000,
     idleTimeoutMs: 60_000,
     maxConnections: 0,
     maxConnectionsPerAddress: 0,
