@@ -191,8 +191,12 @@ async function main(): Promise<void> {
   const processes = Number(process.argv[4] ?? Math.max(2, Math.min(6, cpus().length - 2)));
   const service = await startService({
     env: {
+      // The simulated phones all come from loopback, where real ones come from many addresses;
+      // the connection caps and time-outs stay as they are by default.
       NOTEBARI_RATE_PER_DEVICE: '0',
       NOTEBARI_RATE_PER_ADDRESS: '0',
+      NOTEBARI_CHALLENGES_PER_ADDRESS: '0',
+      NOTEBARI_REGISTRATIONS_PER_ADDRESS: '0',
       NOTEBARI_DAILY_DOWNLOADS: '100000',
       NOTEBARI_WARM_DEMO_FILES: '0',
     },
