@@ -7,6 +7,7 @@ import { hostBusProvider } from './app/channels';
 import { ContainerScope } from './app/containerContext';
 import { override } from './app/container';
 import { HostBus } from './app/hostBus';
+import { afterFirstScreen } from './app/firstScreen';
 import { runStartup } from './app/startup';
 import { installBrowserHost } from './host';
 import { browserLibraryStartup } from './library/startup';
@@ -20,6 +21,14 @@ import { requestPersistentStorage } from './platform/storagePersistence';
 const bus = new HostBus();
 const platform = browserPlatform();
 const loadPreferences = onceLoader(() => PreferenceStore.load(new LocalStoragePreferenceBackend()));
+
+/** How long the library waits at most for the first screen before it opens anyway. */
+const LIBRARY_OPENS_BY_MS = 8000;
+
+/** Whether the app starts on home, whose first frame must not wait for the library. */
+function startsAtHome(): boolean {
+  return ['/', '/home', '/home/'].includes(window.location.pathname);
+}
 
 function removeHtmlSplash(): void {
   document.getElementById('splash')?.remove();
@@ -47,6 +56,10 @@ void runStartup({
       </StrictMode>,
     );
   },
+  // Any other first screen may need the library at once (downloads, bookmarks).
+  openLibraryWhen: (container) =>
+    startsAtHome() ? afterFirstScreen(container, LIBRARY_OPENS_BY_MS) : Promise.resolve(),
+  fail: (error) => reportError(error),
   now: () => Date.now(),
   log: (line) => console.warn(line),
 });

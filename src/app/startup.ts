@@ -1,19 +1,30 @@
-// The start-up sequence. Each step waits for the one before it; steps 2 to 9 hold up the
-// first frame, the vault start-up (step 11) runs beside the first screens.
+// The start-up sequence: host, hosted services, preferences, then the first frame. The offline
+// library (database engine, folder, tidying) opens beside the first screen, in the same order
+// as always, and every statement of the screens waits until it is open and tidied; the vault
+// start-up follows it.
 import type { AnalyticsLog, CrashCapture, HostedServices } from '../analytics';
 import { setUpHostedServices } from '../analytics';
 import type { ErrorSource } from '../analytics/setup';
+import { PendingDatabase } from '../library/database/pendingDatabase';
 import type { LocalDatabase } from '../library/localDatabase';
 import type { Preferences } from '../platform/preferences';
 import { Container, override, type Override } from './container';
 import { analyticsLogProvider } from '../analytics';
-import { databaseProvider, libraryFolderProvider, preferencesProvider } from './startupValues';
+import { LibraryOpening } from './libraryOpening';
+import {
+  databaseProvider,
+  libraryFolderProvider,
+  libraryOpeningProvider,
+  preferencesProvider,
+} from './startupValues';
 
 /** The offline library's part of start-up. */
 export interface LibraryStartup<Store> {
+  /** The library folder's path, known before the folder is made. */
+  readonly folder: string;
   openDatabase(): Promise<LocalDatabase>;
-  /** Creates the library folder and its ".nomedia" when missing; answers its path. */
-  prepareFolder(): Promise<string>;
+  /** Creates the library folder and its ".nomedia" when missing. */
+  prepareFolder(): Promise<void>;
   readStore(container: Container): Store;
   reconcile(store: Store): Promise<void>;
   pruneUnlocks(store: Store, nowMs: number): Promise<void>;
@@ -21,7 +32,7 @@ export interface LibraryStartup<Store> {
 }
 
 export interface StartupDeps<Store> {
-  /** Step 1: registers the host's channel handlers. */
+  /** Registers the host's channel handlers. */
   bindHost(): void;
   hostedServices: HostedServices;
   errorSource: ErrorSource;
@@ -30,8 +41,12 @@ export interface StartupDeps<Store> {
   library: LibraryStartup<Store>;
   /** Further container values (the host bus, platform services). */
   extraOverrides: readonly Override[];
-  /** Step 10: shows AppRoot; the first frame follows. */
+  /** Shows AppRoot; the first frame follows. */
   render(container: Container, crash: CrashCapture | undefined): void;
+  /** Resolves when the library should start opening (once the first screen has shown). */
+  openLibraryWhen(container: Container): Promise<void>;
+  /** Hands an error to the uncaught-error handler (a database or folder that cannot open). */
+  fail(error: unknown): void;
   now(): number;
   log(line: string): void;
 }
@@ -47,22 +62,37 @@ export async function runStartup<Store>(deps: StartupDeps<Store>): Promise<Conta
     deps.log,
   );
   const preferences = await deps.loadPreferences();
-  const database = await deps.library.openDatabase();
-  const libraryFolder = await deps.library.prepareFolder();
-  const container = new Container([
+  const { library } = deps;
+  const shared: Override[] = [
     override(preferencesProvider, preferences),
-    override(databaseProvider, database),
-    override(libraryFolderProvider, libraryFolder),
+    override(libraryFolderProvider, library.folder),
     override(analyticsLogProvider, deps.analytics),
     ...deps.extraOverrides,
-  ]);
-  const store = deps.library.readStore(container);
-  // A half-done tidy-up is finished by the next start, so neither failure stops the app.
-  await deps.library.reconcile(store).catch(() => undefined);
-  await deps.library.pruneUnlocks(store, deps.now()).catch(() => undefined);
-  deps.render(container, crash);
-  deps.library.vaultStartup(container).catch((error: unknown) => {
-    deps.log('vault start-up: ' + String(error));
+  ];
+  const opening = new LibraryOpening(async () => {
+    const database = await library.openDatabase();
+    await library.prepareFolder();
+    // The tidying works on the open database itself; the screens' statements wait for it.
+    const tidying = new Container([override(databaseProvider, database), ...shared]);
+    const store = library.readStore(tidying);
+    // A half-done tidy-up is finished by the next start, so neither failure stops the app.
+    await library.reconcile(store).catch(() => undefined);
+    await library.pruneUnlocks(store, deps.now()).catch(() => undefined);
+    return database;
   });
+  const container = new Container([
+    override(databaseProvider, new PendingDatabase(opening.database)),
+    override(libraryOpeningProvider, opening),
+    ...shared,
+  ]);
+  deps.render(container, crash);
+  void deps.openLibraryWhen(container).then(() => opening.start());
+  opening.database.then(
+    () =>
+      library.vaultStartup(container).catch((error: unknown) => {
+        deps.log('vault start-up: ' + String(error));
+      }),
+    (error: unknown) => deps.fail(error),
+  );
   return container;
 }

@@ -29,12 +29,17 @@ export type VaultHost = Pick<
 export const LIBRARY_FOLDER_NAME = 'library';
 export const NO_MEDIA_FILE = '.nomedia';
 
+/** The library folder's path under the support folder. */
+export function libraryFolderPath(files: Files): string {
+  return joinPath(files.supportDir, LIBRARY_FOLDER_NAME);
+}
+
 /**
  * Creates the library folder under the support folder (with its parents) and its empty
  * ".nomedia" when either is missing; answers the folder's path.
  */
 export async function prepareLibraryFolder(files: Files): Promise<string> {
-  const folder = joinPath(files.supportDir, LIBRARY_FOLDER_NAME);
+  const folder = libraryFolderPath(files);
   await files.mkdirs(folder);
   const noMedia = joinPath(folder, NO_MEDIA_FILE);
   if (!(await files.exists(noMedia))) await files.writeBytes(noMedia, new Uint8Array(0));

@@ -42,13 +42,17 @@ function startApp(
       ...platformOverrides(testPlatform(fixture.files)),
     ],
     render: options.render,
+    openLibraryWhen: async () => undefined,
+    fail: (error) => {
+      throw error;
+    },
     now: () => options.now,
     log: (line) => options.lines.push(line),
   });
 }
 
 describe('library start-up', () => {
-  it('tidies the library before the first frame and migrates plain files after it', async () => {
+  it('tidies the library before the screens read it and migrates plain files after it', async () => {
     f = await vaultFixture();
     const vaultFiles = f;
     const name = freshDatabaseName();
@@ -78,7 +82,7 @@ describe('library start-up', () => {
     // The migration waits until the test lets it go, to show that nothing waits for it.
     let letMigrationGo: () => void = () => undefined;
     const migrationHeld = new Promise<void>((resolve) => (letMigrationGo = resolve));
-    const seenAtFirstFrame: { ids?: Set<number>; onDisk?: Set<number> } = {};
+    const seenByScreens: { ids?: Set<number>; onDisk?: Set<number> } = {};
     const lines: string[] = [];
     let rendered: () => void = () => undefined;
     const renderedPromise = new Promise<void>((resolve) => (rendered = resolve));
@@ -91,8 +95,8 @@ describe('library start-up', () => {
       },
       render: (c) => {
         void (async () => {
-          seenAtFirstFrame.ids = await c.read(libraryStoreProvider).downloadedIds();
-          seenAtFirstFrame.onDisk = await vault.downloadedIdsOnDisk();
+          seenByScreens.ids = await c.read(libraryStoreProvider).downloadedIds();
+          seenByScreens.onDisk = await vault.downloadedIdsOnDisk();
           rendered();
         })();
       },
@@ -103,7 +107,7 @@ describe('library start-up', () => {
 
     expect(container.read(libraryFolderProvider)).toBe('/support/library');
     expect(container.read(databaseProvider).name).toBe(name);
-    expect(seenAtFirstFrame).toEqual({ ids: new Set([1, 4]), onDisk: new Set([1, 4]) });
+    expect(seenByScreens).toEqual({ ids: new Set([1, 4]), onDisk: new Set([1, 4]) });
     const unlocks = await container.read(databaseProvider).select('SELECT pdf_id FROM ad_unlocks');
     expect(unlocks).toEqual([{ pdf_id: 1 }]);
     expect(await f.channel.isEncrypted(vault.storedFile(4))).toBe(false);

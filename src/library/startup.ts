@@ -7,7 +7,7 @@ import type { LibraryStartup } from '../app/startup';
 import type { Files } from '../platform/files';
 import { openBrowserDatabase } from './database/browser';
 import type { FileVault } from './fileVault';
-import { prepareLibraryFolder } from './fileVault';
+import { libraryFolderPath, prepareLibraryFolder } from './fileVault';
 import type { LibraryStore } from './libraryStore';
 import { browserLibraryTabs, onlyTab, type LibraryTabs } from './libraryTabs';
 import type { LocalDatabase } from './localDatabase';
@@ -25,8 +25,11 @@ export function libraryStartup(
 ): LibraryStartup<LibraryParts> {
   let alone = false;
   return {
+    folder: libraryFolderPath(files),
     openDatabase,
-    prepareFolder: () => prepareLibraryFolder(files),
+    prepareFolder: async () => {
+      await prepareLibraryFolder(files);
+    },
     readStore: (container) => ({
       store: container.read(libraryStoreProvider),
       vault: container.read(fileVaultProvider),

@@ -3,6 +3,7 @@
 import Layers from 'lucide-react/icons/layers';
 import { useCallback } from 'react';
 import { useContainer } from '../../app/containerContext';
+import { useFirstScreenShown } from '../../app/firstScreen';
 import { invalidate, useEntry } from '../../app/entries';
 import { useNavigator } from '../../app/router/hooks';
 import { sectionsProvider, updatesProvider, type Section } from '../../catalogue';
@@ -52,6 +53,7 @@ export function HomeScreen() {
 /** What the home shows once the sections are known. */
 export function HomeContent({ sections }: { readonly sections: readonly Section[] }) {
   const navigator = useNavigator();
+  useFirstScreenShown();
   return (
     <div className="nb-home">
       <GreetingHeader />
