@@ -38,10 +38,13 @@ describe('offline shell', () => {
         }))(),
       );
     });
+    // The updates feed is the JSON answer here that is big enough to be compressed.
+    const updates = page.waitForResponse((r) => r.url().includes('/api/v1/updates'));
     await page.goto(service.url + '/');
     await page.getByRole('button', { name: 'হোম' }).waitFor();
     // Section tiles: the catalogue has answered.
     await page.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
+    await updates;
     const seen = await Promise.all(answers);
     for (const kind of ['js', 'css', 'json']) {
       expect(
