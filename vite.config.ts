@@ -43,6 +43,9 @@ export default defineConfig({
       workbox: {
         // The whole shell, the SQLite engine and the PDF engine, so that stored PDFs open offline.
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,mjs}'],
+        // The engine's proxy worker serves a file system the app does not use (it keeps its
+        // database in the access-handle pool).
+        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
         // A new shell takes over open pages at once, so an update never leaves two versions running.
         clientsClaim: true,
         skipWaiting: true,

@@ -1,16 +1,24 @@
-// Prints the size of every JavaScript chunk of the build (raw and gzip) and fails when the
-// JavaScript the first screen needs, the SQLite engine aside, passes its budget, or when
-// the PDF engine has crept into it.
+// Prints the size of every JavaScript chunk of the build (raw, gzip and brotli, as the service
+// sends it) and fails when the first screen's code (the entry chunk and what it imports
+// statically) passes its budget, or when the SQLite engine or the PDF engine has crept into
+// it: both load when first needed, after the first screen. Screens added to the route table
+// through lazyScreen land in chunks of their own and are not counted.
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { ChunkReport } from './bundleReport';
 
-export const FIRST_SCREEN_BUDGET_BYTES = 150 * 1024;
+/**
+ * Brotli bytes of the first screen's code. With the device key's chunk that a first visit
+ * also loads before home's tiles (about 2 KiB), this keeps the script on the wire before
+ * them within 120 KiB.
+ */
+export const FIRST_SCREEN_BUDGET_BYTES = 118 * 1024;
 
 const isSqlite = (module: string) => module.includes('@sqlite.org/sqlite-wasm');
 const isPdfJs = (module: string) => module.includes('pdfjs-dist');
 
+/** The entry chunks of the page (not of workers) and every chunk they import statically. */
 export function firstScreenChunks(chunks: readonly ChunkReport[]): ChunkReport[] {
   const byFile = new Map(chunks.map((c) => [c.file, c]));
   const seen = new Set<string>();
@@ -23,6 +31,33 @@ export function firstScreenChunks(chunks: readonly ChunkReport[]): ChunkReport[]
   return [...seen].flatMap((f) => byFile.get(f) ?? []);
 }
 
+export function brotliSize(bytes: Uint8Array): number {
+  return brotliCompressSync(bytes, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+  }).length;
+}
+
+/** What is wrong with the first screen's chunks, given each one's brotli size. */
+export function sizeProblems(
+  first: readonly ChunkReport[],
+  brotliOf: (chunk: ChunkReport) => number,
+  budget = FIRST_SCREEN_BUDGET_BYTES,
+): string[] {
+  const problems: string[] = [];
+  for (const chunk of first) {
+    if (chunk.modules.some(isPdfJs))
+      problems.push(`the PDF engine is in ${chunk.file}, which the first screen loads`);
+    if (chunk.modules.some(isSqlite))
+      problems.push(`the SQLite engine is in ${chunk.file}, which the first screen loads`);
+  }
+  const total = first.reduce((sum, chunk) => sum + brotliOf(chunk), 0);
+  if (total > budget)
+    problems.push(
+      `the first screen's JavaScript is ${kib(total).trim()} brotli, over its budget of ${kib(budget).trim()}`,
+    );
+  return problems;
+}
+
 function kib(bytes: number): string {
   return (bytes / 1024).toFixed(1).padStart(8) + ' KiB';
 }
@@ -32,31 +67,33 @@ function main(): void {
   const chunks = JSON.parse(
     readFileSync(join(dist, 'bundle-report.json'), 'utf8'),
   ) as ChunkReport[];
-  const first = new Set(firstScreenChunks(chunks).map((c) => c.file));
-  let firstGzip = 0;
-  const problems: string[] = [];
-  console.log('chunk'.padEnd(48) + 'raw'.padStart(12) + 'gzip'.padStart(12) + '  first screen');
+  const first = firstScreenChunks(chunks);
+  const firstFiles = new Set(first.map((c) => c.file));
+  const brotli = new Map<string, number>();
+  console.log(
+    'chunk'.padEnd(48) +
+      'raw'.padStart(12) +
+      'gzip'.padStart(12) +
+      'brotli'.padStart(12) +
+      '  first screen',
+  );
   for (const chunk of [...chunks].sort((a, b) => a.file.localeCompare(b.file))) {
     const path = join(dist, chunk.file);
-    const raw = statSync(path).size;
-    const gzip = gzipSync(readFileSync(path)).length;
-    const onFirst = first.has(chunk.file);
-    const sqliteOnly = chunk.modules.length > 0 && chunk.modules.every(isSqlite);
-    if (onFirst && !sqliteOnly) firstGzip += gzip;
-    if (onFirst && chunk.modules.some(isPdfJs))
-      problems.push(`the PDF engine is in ${chunk.file}, which the first screen loads`);
+    const bytes = readFileSync(path);
+    brotli.set(chunk.file, brotliSize(bytes));
     console.log(
       chunk.file.padEnd(48) +
-        kib(raw) +
-        kib(gzip) +
-        (onFirst ? (sqliteOnly ? '  yes (SQLite, not counted)' : '  yes') : ''),
+        kib(statSync(path).size) +
+        kib(gzipSync(bytes).length) +
+        kib(brotli.get(chunk.file) ?? 0) +
+        (firstFiles.has(chunk.file) ? '  yes' : ''),
     );
   }
+  const total = first.reduce((sum, c) => sum + (brotli.get(c.file) ?? 0), 0);
   console.log(
-    `first screen JavaScript: ${kib(firstGzip).trim()} gzip (budget ${kib(FIRST_SCREEN_BUDGET_BYTES).trim()})`,
+    `first screen JavaScript: ${kib(total).trim()} brotli (budget ${kib(FIRST_SCREEN_BUDGET_BYTES).trim()})`,
   );
-  if (firstGzip > FIRST_SCREEN_BUDGET_BYTES)
-    problems.push('the first screen JavaScript is over its budget');
+  const problems = sizeProblems(first, (c) => brotli.get(c.file) ?? 0);
   for (const p of problems) console.error('size check: ' + p);
   process.exit(problems.length > 0 ? 1 : 0);
 }

@@ -34,10 +34,9 @@ function removeHtmlSplash(): void {
   document.getElementById('splash')?.remove();
 }
 
-registerOfflineShell();
 void requestPersistentStorage((line) => console.warn(line));
 
-void runStartup({
+const started = runStartup({
   bindHost: () => installBrowserHost(bus, platform.files),
   hostedServices: noHostedServices,
   errorSource: window,
@@ -63,3 +62,9 @@ void runStartup({
   now: () => Date.now(),
   log: (line) => console.warn(line),
 });
+
+// The offline shell's worker precaches the whole app: it waits until the first screen is up,
+// so that its downloads never compete with that screen's.
+void started
+  .then((container) => afterFirstScreen(container, LIBRARY_OPENS_BY_MS))
+  .then(registerOfflineShell);

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { APP_TITLE } from './appTitle';
-import { AppGate } from '../screens/gate';
+// Straight from its module: the gate's index also names screens that load on demand.
+import { AppGate } from '../screens/gate/AppGate';
 import { RouterOutlet } from './router';
 import { AppShell } from './shell';
 import { applyStatusBarStyle, statusBarStyleFor } from './statusBar';

@@ -5,6 +5,6 @@ import { registerSW } from 'virtual:pwa-register';
 
 export function registerOfflineShell(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  // Registered after the page's load event, so it never competes with the first screen.
+  // Called once the first screen is up; registerSW itself also waits for the load event.
   registerSW();
 }

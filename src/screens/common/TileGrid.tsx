@@ -12,8 +12,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { gridStyle, PlainTileGrid, type TileGridProps } from './PlainTileGrid';
 import { useScrollParent } from './scrollParent';
-import './screens.css';
 
 /** Up to this many tiles, the grid is drawn whole. */
 export const PLAIN_GRID_LIMIT = 60;
@@ -21,51 +21,14 @@ const OVERSCAN_ROWS = 2;
 /** New rows drawn per commit (two tiles each). */
 const ROWS_PER_COMMIT = 2;
 
-export interface TileGridProps<T> {
-  readonly items: readonly T[];
-  readonly columns: number;
-  readonly rowHeight: number;
-  readonly gap: number;
-  /** Combined with the position, so records with the same id still get their own tile. */
-  readonly keyOf: (item: T) => Key;
-  readonly renderTile: (item: T) => ReactNode;
-  readonly label?: string;
-}
+export type { TileGridProps };
 
 export function TileGrid<T>(props: TileGridProps<T>) {
   const scroller = useScrollParent();
   if (props.items.length <= PLAIN_GRID_LIMIT || scroller === undefined)
-    return <PlainGrid {...props} />;
+    return <PlainTileGrid {...props} />;
   // Until the scrolling element is mounted the grid draws no rows, never all of them.
   return <VirtualGrid {...props} scroller={scroller} />;
-}
-
-function gridStyle(columns: number, rowHeight: number, gap: number) {
-  return {
-    gridTemplateColumns: `repeat(${String(columns)}, minmax(0, 1fr))`,
-    gridAutoRows: `${String(rowHeight)}px`,
-    gap: `${String(gap)}px`,
-  };
-}
-
-function PlainGrid<T>({
-  items,
-  columns,
-  rowHeight,
-  gap,
-  keyOf,
-  renderTile,
-  label,
-}: TileGridProps<T>) {
-  return (
-    <ul className="nb-tile-grid" style={gridStyle(columns, rowHeight, gap)} aria-label={label}>
-      {items.map((item, i) => (
-        <li key={`${String(keyOf(item))}#${String(i)}`} className="nb-tile-grid__cell">
-          {renderTile(item)}
-        </li>
-      ))}
-    </ul>
-  );
 }
 
 function VirtualGrid<T>(props: TileGridProps<T> & { readonly scroller: HTMLElement | null }) {

@@ -8,20 +8,14 @@ import { invalidate, useEntry } from '../../app/entries';
 import { lifecycleProvider } from '../../app/platformProviders';
 import { remoteConfigProvider } from '../../catalogue';
 import { deviceBlockProvider, encodeDeviceBlock } from '../../service';
-import { lazyScreen } from '../../app/router/lazyScreen';
+import { lazyScreen, type LazyScreen } from '../../app/router/lazyScreen';
 import { ScreenLoadBoundary } from '../../app/router/ScreenLoadBoundary';
 import { packageInfoProvider } from './packageInfo';
 import { StatusPage } from './StatusPage';
-import { UpdateRequiredCard } from './UpdateRequiredCard';
 import { decideGate } from './gateDecision';
 import './gate.css';
 
 const RETRY = 'আবার চেষ্টা করুন';
-
-// Only a refused phone needs the device gate, so its code stays out of the first screen's.
-const DeviceBlockGate = lazyScreen(() =>
-  import('./DeviceBlockGate').then((m) => m.DeviceBlockGate),
-);
 
 /** Identical to the page's own splash, so the hand-over shows no change. */
 export function GateSplash() {
@@ -29,6 +23,23 @@ export function GateSplash() {
     <div className="nb-gate-splash" data-testid="gate-splash" aria-busy="true">
       <div className="nb-ring" />
     </div>
+  );
+}
+
+// Screens few users ever see (a refused phone, a build below the minimum) load when first
+// shown, out of the first screen's code.
+const DeviceBlockGate = lazyScreen(() =>
+  import('./DeviceBlockGate').then((m) => m.DeviceBlockGate),
+);
+const UpdateRequiredCard = lazyScreen(() =>
+  import('./UpdateRequiredCard').then((m) => m.UpdateRequiredCard),
+);
+
+function OnDemand({ screen, children }: { screen: LazyScreen<never>; children: ReactNode }) {
+  return (
+    <ScreenLoadBoundary onRetry={screen.reload}>
+      <Suspense fallback={<GateSplash />}>{children}</Suspense>
+    </ScreenLoadBoundary>
   );
 }
 
@@ -104,25 +115,25 @@ export function AppGate({ children }: { children: ReactNode }) {
       );
     case 'updateRequired':
       return (
-        <UpdateRequiredCard
-          packageUrl={decision.packageUrl}
-          packageVersion={decision.packageVersion}
-          telegramLink={decision.telegramLink}
-        />
+        <OnDemand screen={UpdateRequiredCard}>
+          <UpdateRequiredCard
+            packageUrl={decision.packageUrl}
+            packageVersion={decision.packageVersion}
+            telegramLink={decision.telegramLink}
+          />
+        </OnDemand>
       );
     case 'deviceBlock':
       // Keyed by the stored text: another block starts the gate afresh.
       return block ? (
-        <ScreenLoadBoundary onRetry={DeviceBlockGate.reload}>
-          <Suspense fallback={<GateSplash />}>
-            <DeviceBlockGate
-              key={encodeDeviceBlock(block)}
-              block={block}
-              refresh={() => void invalidate(container, deviceBlockProvider)}
-              refreshing={deviceBlock.refreshing}
-            />
-          </Suspense>
-        </ScreenLoadBoundary>
+        <OnDemand screen={DeviceBlockGate}>
+          <DeviceBlockGate
+            key={encodeDeviceBlock(block)}
+            block={block}
+            refresh={() => void invalidate(container, deviceBlockProvider)}
+            refreshing={deviceBlock.refreshing}
+          />
+        </OnDemand>
       ) : null;
     case 'app':
       return <>{children}</>;

@@ -7,14 +7,14 @@ import { useFirstScreenShown } from '../../app/firstScreen';
 import { invalidate, useEntry } from '../../app/entries';
 import { useNavigator } from '../../app/router/hooks';
 import { sectionsProvider, updatesProvider, type Section } from '../../catalogue';
-import { UpdateBanner } from '../gate';
+import { UpdateBanner } from '../gate/UpdateBanner';
 import { AsyncBody } from '../common/AsyncBody';
 import { HomeAppBar } from '../common/HomeAppBar';
 import { PullToRefresh } from '../common/PullToRefresh';
 import { SectionTitle } from '../common/SectionTitle';
 import { TelegramCard } from '../common/TelegramCard';
 import { useOpenTelegram } from '../common/telegram';
-import { TileGrid } from '../common/TileGrid';
+import { PlainTileGrid } from '../common/PlainTileGrid';
 import { GreetingHeader } from './GreetingHeader';
 import { LatestUpdatesStrip } from './LatestUpdatesStrip';
 import { SectionTile } from './SectionTile';
@@ -63,7 +63,7 @@ export function HomeContent({ sections }: { readonly sections: readonly Section[
         <SectionTitle icon={Layers} title="বিভাগ" />
       </div>
       <div className="nb-home__block">
-        <TileGrid
+        <PlainTileGrid
           items={sections}
           columns={2}
           rowHeight={SECTION_TILE_HEIGHT}
