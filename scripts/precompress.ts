@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
@@ -15,7 +15,6 @@ export const COMPRESSIBLE = new Set([
   '.wasm',
   '.txt',
 ]);
-const MIN_BYTES = 512;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -56,8 +55,7 @@ export function precompress(): Plugin {
       handler() {
         const outDir = join(config.root, config.build.outDir);
         for (const path of filesUnder(outDir)) {
-          if (!COMPRESSIBLE.has(extname(path)) || statSync(path).size < MIN_BYTES) continue;
-          precompressFile(path);
+          if (COMPRESSIBLE.has(extname(path))) precompressFile(path);
         }
       },
     },
