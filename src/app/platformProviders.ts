@@ -10,6 +10,7 @@ function platformValue<T>(name: string): Provider<T> {
 export const filesProvider = platformValue<Platform['files']>('files');
 export const launcherProvider = platformValue<Platform['launcher']>('launcher');
 export const shareProvider = platformValue<Platform['share']>('share');
+export const storageQuotaProvider = platformValue<Platform['storage']>('storageQuota');
 export const connectivityProvider = platformValue<Platform['connectivity']>('connectivity');
 export const lifecycleProvider = platformValue<Platform['lifecycle']>('lifecycle');
 export const installedVersionProvider = platformValue<Platform['version']>('installedVersion');
@@ -19,6 +20,7 @@ export function platformOverrides(platform: Platform): Override[] {
     override(filesProvider, platform.files),
     override(launcherProvider, platform.launcher),
     override(shareProvider, platform.share),
+    override(storageQuotaProvider, platform.storage),
     override(connectivityProvider, platform.connectivity),
     override(lifecycleProvider, platform.lifecycle),
     override(installedVersionProvider, platform.version),

@@ -4,6 +4,7 @@ import type { Platform } from './index';
 import { browserLauncher } from './launcher/browser';
 import { browserLifecycle } from './lifecycle/browser';
 import { browserShareSheet } from './share/browser';
+import { browserStorageQuota } from './storage/browser';
 import { builtVersion } from './version';
 
 export function browserPlatform(): Platform {
@@ -11,6 +12,7 @@ export function browserPlatform(): Platform {
     files: opfsFiles(),
     launcher: browserLauncher,
     share: browserShareSheet,
+    storage: browserStorageQuota,
     connectivity: browserConnectivity,
     lifecycle: browserLifecycle,
     version: builtVersion,

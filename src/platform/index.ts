@@ -3,6 +3,7 @@ import type { Files } from './files';
 import type { Launcher } from './launcher';
 import type { AppLifecycle } from './lifecycle';
 import type { ShareOutcome, ShareSheet } from './share';
+import type { StorageQuota } from './storage';
 import type { InstalledVersion } from './version';
 
 /** Every platform service the app uses besides the preference store. */
@@ -10,6 +11,7 @@ export interface Platform {
   readonly files: Files;
   readonly launcher: Launcher;
   readonly share: ShareSheet;
+  readonly storage: StorageQuota;
   readonly connectivity: Connectivity;
   readonly lifecycle: AppLifecycle;
   readonly version: InstalledVersion;
@@ -22,5 +24,6 @@ export type {
   AppLifecycle,
   ShareOutcome,
   ShareSheet,
+  StorageQuota,
   InstalledVersion,
 };

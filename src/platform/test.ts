@@ -4,6 +4,7 @@ import type { Connectivity } from './connectivity';
 import type { AppLifecycle } from './lifecycle';
 import type { Files } from './files';
 import type { ShareContent, ShareOutcome, ShareSheet } from './share';
+import type { StorageEstimate, StorageQuota } from './storage';
 import { checkedLauncher, type Launcher } from './launcher';
 
 export class TestConnectivity implements Connectivity {
@@ -57,11 +58,20 @@ export class TestShareSheet implements ShareSheet {
   }
 }
 
+/** Answers the estimate it is given (nothing by default, as a browser without one). */
+export class TestStorageQuota implements StorageQuota {
+  constructor(public answer: StorageEstimate | undefined = undefined) {}
+  estimate(): Promise<StorageEstimate | undefined> {
+    return Promise.resolve(this.answer);
+  }
+}
+
 export function testPlatform(files: Files, overrides: Partial<Platform> = {}): Platform {
   return {
     files,
     launcher: new TestLauncher(),
     share: new TestShareSheet(),
+    storage: new TestStorageQuota(),
     connectivity: new TestConnectivity(),
     lifecycle: new TestLifecycle(),
     version: { versionName: '1.0.0', buildNumber: 1 },

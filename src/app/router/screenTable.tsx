@@ -21,6 +21,12 @@ const SubjectScreen = lazyScreen(() =>
   import('../../screens/subject').then((m) => m.SubjectScreen),
 );
 const SearchScreen = lazyScreen(() => import('../../screens/search').then((m) => m.SearchScreen));
+const DownloadsScreen = lazyScreen(() =>
+  import('../../library/screens').then((m) => m.DownloadsScreen),
+);
+const BookmarksScreen = lazyScreen(() =>
+  import('../../library/screens').then((m) => m.BookmarksScreen),
+);
 
 export const screenTable: ScreenTable = {
   home: HomeScreen,
@@ -29,6 +35,6 @@ export const screenTable: ScreenTable = {
   subject: SubjectScreen,
   search: SearchScreen,
   updates: PlaceholderScreen,
-  downloads: PlaceholderScreen,
-  bookmarks: PlaceholderScreen,
+  downloads: DownloadsScreen,
+  bookmarks: BookmarksScreen,
 };
