@@ -5,3 +5,4 @@ export { adGateProvider, forgetUnlock, recordUnlock, unlockedIdsProvider } from 
 export { showReader } from './showReader';
 export { useCallingScreen, type CallingScreen } from './callingScreen';
 export { showAdCountdown, type AdCountdownInput } from './showAdCountdown';
+export { openPdf, useOpenPdf } from './openPdf';

@@ -2,6 +2,7 @@
 // there is none, the invitation with the popular searches. Typing searches 600 ms after the
 // last edit; a popular search and clearing the field act at once.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useOpenPdf } from '../../ads';
 import { SearchField } from './SearchField';
 import { SearchIdleView } from './SearchIdleView';
 import { SearchResults } from './SearchResults';
@@ -9,10 +10,8 @@ import { SEARCH_DEBOUNCE_MS } from './searchTerm';
 import '../common/screens.css';
 import './search.css';
 
-// Opening a PDF joins here once the open flow exists.
-const openPdf = () => undefined;
-
 export function SearchScreen() {
+  const openPdf = useOpenPdf();
   const [text, setText] = useState('');
   // What the results show; the field's text may run ahead of it while the timer runs.
   const [query, setQuery] = useState('');

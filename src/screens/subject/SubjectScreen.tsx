@@ -3,6 +3,7 @@
 import FileText from 'lucide-react/icons/file-text';
 import FunnelX from 'lucide-react/icons/funnel-x';
 import { useMemo, useState } from 'react';
+import { useOpenPdf } from '../../ads';
 import { useContainer } from '../../app/containerContext';
 import { invalidate, useEntry } from '../../app/entries';
 import type { ScreenProps } from '../../app/router';
@@ -104,6 +105,7 @@ function SubjectPdfs({ pdfs, filter, onFilter }: SubjectPdfsProps) {
   const options = useMemo(() => filterOptionsOf(pdfs), [pdfs]);
   const bookmarked = useEntry(bookmarkedIdsProvider).data;
   const adOwed = useAdOwed();
+  const openPdf = useOpenPdf();
   const cards = useMemo(
     (): PdfCardState[] =>
       pdfs
@@ -124,7 +126,7 @@ function SubjectPdfs({ pdfs, filter, onFilter }: SubjectPdfsProps) {
         <ScrollArea>
           <PdfCardList
             cards={cards}
-            onOpen={() => undefined}
+            onOpen={openPdf}
             onBookmark={(pdf) => {
               // A failed toggle shows nothing: the ribbon keeps the state the set holds.
               toggleBookmark(container, pdf).catch(() => undefined);

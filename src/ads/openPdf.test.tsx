@@ -1,0 +1,278 @@
+// The open flow's branches over the real pieces: the ad gate on SQLite, the ad screen, the
+// download sheet and service against a loopback server, the vault on real files, the real
+// navigator; the analytics service records what it is sent.
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AnalyticsLog, type AnalyticsClient, type EventParams } from '../analytics';
+import { analyticsLogProvider } from '../analytics';
+import { Container, override } from '../app/container';
+import { ContainerScope } from '../app/containerContext';
+import { connectivityProvider, launcherProvider } from '../app/platformProviders';
+import { queryClientProvider } from '../app/queryClient';
+import { Navigator, RouterOutlet } from '../app/router';
+import { routerProvider } from '../app/router/routerProvider';
+import { RemoteConfigSnapshot, remoteConfigProvider } from '../catalogue';
+import { fileVaultProvider, libraryStoreProvider } from '../library';
+import { DownloadService, downloadServiceProvider } from '../library/downloads';
+import { pdf, storeFixture, type StoreFixture } from '../library/test/fixtures';
+import { content, vaultFixture, type VaultFixture } from '../library/test/vaultFixture';
+import { TestConnectivity, TestLauncher } from '../platform/test';
+import { ScriptedServer, type Reply } from '../service/scriptedServer';
+import { SIGNED_IN, testBed } from '../service/testBed';
+import { AdGate } from './adGate';
+import { useCallingScreen, type CallingScreen } from './callingScreen';
+import { adGateProvider } from './entries';
+import { openPdf } from './openPdf';
+
+const ID = 12;
+const ITEM = pdf(ID, { title: 'উচ্চতর গণিত সাজেশন' });
+const FILE = content(40_000, 9);
+const CORS = { 'access-control-allow-origin': '*' };
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.close());
+
+let v: VaultFixture;
+let s: StoreFixture;
+let navigator: Navigator;
+let container: Container;
+let connectivity: TestConnectivity;
+let events: [string, EventParams][];
+let caller: CallingScreen;
+
+function Caller() {
+  caller = useCallingScreen();
+  return null;
+}
+
+function recordingAnalytics(): AnalyticsLog {
+  const log = new AnalyticsLog();
+  const client: AnalyticsClient = {
+    setCollectionEnabled: () => Promise.resolve(),
+    setConsent: () => Promise.resolve(),
+    logEvent: async (name, params) => void events.push([name, params]),
+    createScreenObserver: () => ({ screenChanged: () => undefined }),
+  };
+  log.setHandle(client);
+  return log;
+}
+
+function configure(values: Record<string, string>) {
+  container
+    .read(queryClientProvider)
+    .setQueryData(remoteConfigProvider.key, RemoteConfigSnapshot.fromJson(values));
+}
+
+const ADS_ON = {
+  ads_enabled: 'true',
+  adsterra_smart_link: 'https://ads.example/smart',
+  pdf_ad_seconds: '0',
+  ad_mode: 'webview',
+};
+
+beforeEach(async () => {
+  server.reset();
+  for (const path of [`/pdfs/${ID}/ad-start`, `/pdfs/${ID}/download`]) {
+    server.on(`OPTIONS ${path}`, {
+      status: 204,
+      headers: {
+        ...CORS,
+        'access-control-allow-headers': 'authorization, content-type, x-device-ts, x-device-sig',
+      },
+    });
+  }
+  events = [];
+  v = await vaultFixture();
+  s = await storeFixture();
+  const bed = await testBed(server, { stored: SIGNED_IN });
+  window.history.replaceState(null, '', '/home');
+  navigator = new Navigator(window);
+  connectivity = new TestConnectivity(true);
+  const analytics = recordingAnalytics();
+  container = new Container([
+    override(routerProvider, navigator),
+    override(libraryStoreProvider, s.store),
+    override(fileVaultProvider, v.vault()),
+    override(connectivityProvider, connectivity),
+    override(launcherProvider, new TestLauncher()),
+    override(analyticsLogProvider, analytics),
+    override(
+      adGateProvider,
+      new AdGate({
+        store: s.store,
+        uptime: { read: async () => s.reading },
+        api: bed.api,
+        now: s.clock.now,
+      }),
+    ),
+    override(
+      downloadServiceProvider,
+      new DownloadService({
+        api: bed.api,
+        vault: v.vault(),
+        files: v.files,
+        store: s.store,
+        analytics,
+      }),
+    ),
+  ]);
+  configure(ADS_ON);
+  render(
+    <ContainerScope container={container}>
+      <Caller />
+      <RouterOutlet shell={() => <div>shell</div>} />
+    </ContainerScope>,
+  );
+});
+
+afterEach(async () => {
+  navigator.dispose();
+  await v.dispose();
+});
+
+async function storePdf() {
+  const vault = v.vault();
+  await v.files.writeBytes(vault.partFile(ID), FILE);
+  await s.store.recordDownload(ITEM, await vault.sealDownload(ID), FILE.length);
+}
+
+const ticket = (t: string): Reply => ({ headers: CORS, body: { adTicket: t } });
+const adRequired: Reply = { status: 403, headers: CORS, body: { error: 'ad required' } };
+const fileAddress = (): Reply => ({
+  headers: CORS,
+  body: { url: `${server.origin}/files/${ID}.pdf`, expiresIn: 300 },
+});
+
+/** The reader was pushed: a page above the shell. */
+const readerShown = () => navigator.getView().layers.some((l) => l.kind === 'page');
+const names = () => events.map(([name]) => name);
+
+describe('openPdf', () => {
+  it.each([
+    ['with a valid unlock', ADS_ON, true],
+    ['with ads off, offline', { ads_enabled: 'false' }, false],
+  ])(
+    'opens a stored PDF %s straight in the reader, logging only the request and the open',
+    async (_case, config, online) => {
+      configure(config);
+      connectivity.set(online);
+      await storePdf();
+      await s.store.recordUnlock(ID);
+      const flow = openPdf(caller, ITEM);
+      await waitFor(() => expect(readerShown()).toBe(true));
+      act(() => navigator.getView().layers.at(-1)!.dismiss());
+      await act(() => flow);
+      expect(events).toEqual([
+        ['pdf_open_requested', { pdf_id: ID, ad_owed: 'false', already_saved: 'true' }],
+        ['pdf_opened', { pdf_id: ID }],
+      ]);
+      expect(server.seen(`POST /pdfs/${ID}/ad-start`)).toEqual([]);
+    },
+  );
+
+  it('logs an abandoned ad and records no unlock when the ad screen is closed', async () => {
+    server.on(`POST /pdfs/${ID}/ad-start`, ticket('tk-1'));
+    const flow = openPdf(caller, ITEM);
+    const close = await screen.findByRole('button', { name: 'বন্ধ করুন' });
+    await waitFor(() => expect(close).toBeEnabled());
+    act(() => close.click());
+    await act(() => flow);
+    expect(events).toEqual([
+      ['pdf_open_requested', { pdf_id: ID, ad_owed: 'true', already_saved: 'false' }],
+      ['ad_abandoned', { pdf_id: ID, reason: 'dismissed_or_failed' }],
+    ]);
+    expect(await s.store.unlockRow(ID)).toBeUndefined();
+    expect(server.seen(`POST /pdfs/${ID}/download`)).toEqual([]);
+  });
+
+  it('asks for the ad once more when the service wants one, and the second time only says so', async () => {
+    server.on(`POST /pdfs/${ID}/ad-start`, [ticket('tk-1'), ticket('tk-2')]);
+    server.on(`POST /pdfs/${ID}/download`, [adRequired, adRequired]);
+    const flow = openPdf(caller, ITEM);
+    for (let round = 0; round < 2; round++) {
+      const go = await screen.findByRole('button', { name: /ডাউনলোড শুরু করুন/ });
+      act(() => go.click());
+      await waitFor(() => expect(server.seen(`POST /pdfs/${ID}/download`)).toHaveLength(round + 1));
+    }
+    await act(() => flow);
+    expect(await screen.findByText('বিজ্ঞাপন দেখে আবার চেষ্টা করুন')).toBeInTheDocument();
+    expect(names()).toEqual([
+      'pdf_open_requested',
+      'ad_completed',
+      'pdf_open_requested',
+      'ad_completed',
+    ]);
+    expect(server.seen(`POST /pdfs/${ID}/download`).map((r) => r.body)).toEqual([
+      '{"adTicket":"tk-1"}',
+      '{"adTicket":"tk-2"}',
+    ]);
+    // The unlock the service did not accept is forgotten.
+    expect(await s.store.unlockRow(ID)).toBeUndefined();
+    expect(readerShown()).toBe(false);
+  });
+
+  it('downloads without a ticket while ads are off, then opens the reader', async () => {
+    configure({ ads_enabled: 'false' });
+    server.on(`POST /pdfs/${ID}/download`, fileAddress());
+    server.on(`GET /files/${ID}.pdf`, { headers: CORS, body: FILE });
+    const flow = openPdf(caller, ITEM);
+    await screen.findByText('ডাউনলোড সম্পন্ন!');
+    act(() => screen.getByRole('button', { name: 'ঠিক আছে' }).click());
+    await waitFor(() => expect(readerShown()).toBe(true));
+    expect(server.seen(`POST /pdfs/${ID}/download`).map((r) => r.body)).toEqual(['{}']);
+    expect(names()).toEqual(['pdf_open_requested', 'pdf_downloaded', 'pdf_opened']);
+    expect(events[0]).toEqual([
+      'pdf_open_requested',
+      { pdf_id: ID, ad_owed: 'false', already_saved: 'false' },
+    ]);
+    act(() => navigator.getView().layers.at(-1)!.dismiss());
+    await act(() => flow);
+  });
+
+  it('tells an offline student that the unlock needs the network, and tries again on request', async () => {
+    connectivity.set(false);
+    const flow = openPdf(caller, ITEM);
+    const sheet = await screen.findByRole('dialog', { name: 'আনলক করতে ইন্টারনেট দরকার' });
+    expect(sheet).toHaveTextContent('একবার আনলক করলে পরবর্তী ৩০ মিনিট ইন্টারনেট ছাড়াই খুলতে পারবেন।');
+    act(() => screen.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click());
+    await waitFor(() => expect(names()).toHaveLength(4));
+    act(() => screen.getByRole('button', { name: 'ঠিক আছে' }).click());
+    await act(() => flow);
+    expect(names()).toEqual([
+      'pdf_open_requested',
+      'blocked_offline',
+      'pdf_open_requested',
+      'blocked_offline',
+    ]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows the failure of the ad ticket and nothing else', async () => {
+    server.on(`POST /pdfs/${ID}/ad-start`, {
+      status: 429,
+      headers: CORS,
+      body: { error: 'daily limit reached' },
+    });
+    await act(() => openPdf(caller, ITEM));
+    expect(
+      await screen.findByText('আজকের ডাউনলোড সীমা শেষ, আগামীকাল আবার চেষ্টা করুন'),
+    ).toBeInTheDocument();
+    expect(names()).toEqual(['pdf_open_requested']);
+    expect(navigator.getView().layers).toEqual([]);
+  });
+
+  it('ignores a second tap while the first one is on its way', async () => {
+    server.on(`POST /pdfs/${ID}/ad-start`, [ticket('tk-1'), ticket('tk-2')]);
+    const first = openPdf(caller, ITEM);
+    const second = openPdf(caller, ITEM);
+    await act(() => second);
+    const close = await screen.findByRole('button', { name: 'বন্ধ করুন' });
+    await waitFor(() => expect(close).toBeEnabled());
+    act(() => close.click());
+    await act(() => first);
+    expect(server.seen(`POST /pdfs/${ID}/ad-start`)).toHaveLength(1);
+  });
+});

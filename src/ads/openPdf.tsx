@@ -1,0 +1,135 @@
+// What a tap on a PDF does, wherever it is listed: the offline check, the ad when one is owed,
+// the download when the PDF is not stored, then the reader. After each wait the flow goes on
+// only while the screen the PDF was tapped on is still mounted.
+import { useCallback } from 'react';
+import { analyticsLogProvider, yesNo } from '../analytics';
+import type { Container } from '../app/container';
+import { peekEntry } from '../app/entries';
+import { connectivityProvider } from '../app/platformProviders';
+import { RemoteConfigSnapshot, remoteConfigProvider, type PdfItem } from '../catalogue';
+import { AD_REQUIRED_RESULT, fileVaultProvider, showDownloadSheet } from '../library';
+import { ApiException, failureMessage } from '../service';
+import { useCallingScreen, type CallingScreen } from './callingScreen';
+import { adGateProvider, forgetUnlock, recordUnlock } from './entries';
+import { OFFLINE_SHEET_TITLE, OfflineUnlockSheet } from './OfflineUnlockSheet';
+import { showAdCountdown } from './showAdCountdown';
+import { showReader } from './showReader';
+
+export const AD_UNAVAILABLE_TEXT = 'বিজ্ঞাপন লোড করা যায়নি, পরে চেষ্টা করুন';
+export const AD_REQUIRED_AGAIN_TEXT = 'বিজ্ঞাপন দেখে আবার চেষ্টা করুন';
+
+/** Flows running per container: a second tap while one runs is ignored. */
+const running = new WeakSet<Container>();
+
+/**
+ * Carries a tap on a PDF to the reader. A tap while another PDF's flow is still on its way
+ * (a double tap, a second card) is ignored: two flows would ask for two ads and write the
+ * same part file at once.
+ */
+export async function openPdf(
+  screen: CallingScreen,
+  pdf: PdfItem,
+  adRetried = false,
+): Promise<void> {
+  const { container } = screen;
+  if (running.has(container)) return;
+  running.add(container);
+  try {
+    await runOpenPdf(screen, pdf, adRetried);
+  } finally {
+    running.delete(container);
+  }
+}
+
+/** The device counts as online unless the monitor says otherwise; a failing monitor counts as online. */
+function isOnline(container: Container): boolean {
+  try {
+    return container.read(connectivityProvider).isOnline();
+  } catch {
+    return true;
+  }
+}
+
+async function runOpenPdf(screen: CallingScreen, pdf: PdfItem, adRetried: boolean): Promise<void> {
+  const { container, navigator } = screen;
+  const config = peekEntry(container, remoteConfigProvider) ?? RemoteConfigSnapshot.empty;
+  const analytics = container.read(analyticsLogProvider);
+  const gate = container.read(adGateProvider);
+  const downloaded = await container.read(fileVaultProvider).isDownloaded(pdf.id);
+  const owed = config.adsOn ? await gate.isAdOwed(pdf.id, config.adCooldownSeconds) : false;
+  void analytics.log('pdf_open_requested', {
+    pdf_id: pdf.id,
+    ad_owed: yesNo(owed),
+    already_saved: yesNo(downloaded),
+  });
+  if (!screen.mounted()) return;
+  if (!owed && downloaded) {
+    await showReader(screen, pdf);
+    return;
+  }
+
+  const online = isOnline(container);
+  if (!screen.mounted()) return;
+  if (!online) {
+    void analytics.log('blocked_offline', { pdf_id: pdf.id });
+    const retry = await navigator.openSheet<boolean>(
+      (close) => <OfflineUnlockSheet close={close} />,
+      { label: OFFLINE_SHEET_TITLE, name: 'offline_unlock' },
+    );
+    if (retry === true && screen.mounted()) await runOpenPdf(screen, pdf, false);
+    return;
+  }
+
+  let ticket: string | undefined;
+  if (owed) {
+    const link = config.adSmartLink;
+    if (!link) {
+      navigator.showSnackBar(AD_UNAVAILABLE_TEXT);
+      return;
+    }
+    try {
+      ticket = await gate.requestAdTicket(pdf.id);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (screen.mounted()) navigator.showSnackBar(failureMessage(error.failure));
+      return;
+    }
+    if (!screen.mounted()) return;
+    const watched = await showAdCountdown(navigator, {
+      adLink: link,
+      adSeconds: config.adSeconds,
+      mode: config.adMode,
+      title: pdf.title,
+    });
+    if (watched !== true) {
+      void analytics.log('ad_abandoned', { pdf_id: pdf.id, reason: 'dismissed_or_failed' });
+      return;
+    }
+    void analytics.log('ad_completed', { pdf_id: pdf.id });
+    await recordUnlock(container, pdf.id);
+  }
+
+  if (!screen.mounted()) return;
+  if (downloaded) {
+    await showReader(screen, pdf);
+    return;
+  }
+  const outcome = await showDownloadSheet(navigator, pdf, ticket);
+  if (outcome === true && screen.mounted()) {
+    await showReader(screen, pdf);
+    return;
+  }
+  if (outcome === AD_REQUIRED_RESULT && screen.mounted()) {
+    await forgetUnlock(container, pdf.id);
+    if (!screen.mounted()) return;
+    // Once per tap: a second refusal in the same chain only says so.
+    if (adRetried) navigator.showSnackBar(AD_REQUIRED_AGAIN_TEXT);
+    else await runOpenPdf(screen, pdf, true);
+  }
+}
+
+/** The open action for a component's PDFs: `openPdf` for its own calling screen. */
+export function useOpenPdf(): (pdf: PdfItem) => void {
+  const screen = useCallingScreen();
+  return useCallback((pdf: PdfItem) => void openPdf(screen, pdf), [screen]);
+}
