@@ -1,5 +1,6 @@
 // The bookmarks branch: the PDFs saved with the ribbon, newest first; the ribbon removes one.
 import BookmarkIcon from 'lucide-react/icons/bookmark';
+import { useOpenPdf } from '../../ads';
 import { useContainer } from '../../app/containerContext';
 import { invalidate, useEntry } from '../../app/entries';
 import { AsyncBody } from '../../screens/common/AsyncBody';
@@ -17,6 +18,7 @@ export function BookmarksScreen() {
   const openTelegram = useOpenTelegram();
   const bookmarks = useEntry(bookmarksListProvider);
   const downloaded = useEntry(downloadedIdsProvider).data;
+  const openPdf = useOpenPdf();
   return (
     <div className="nb-screen" data-screen="bookmarks">
       <HomeAppBar onTelegram={openTelegram} />
@@ -40,7 +42,7 @@ export function BookmarksScreen() {
                         pdf={pdf}
                         bookmarked
                         downloaded={downloaded?.has(pdf.id) ?? false}
-                        onOpen={() => undefined}
+                        onOpen={() => openPdf(pdf)}
                         onBookmark={() => {
                           // A failed toggle leaves the row, which is what the list still holds.
                           toggleBookmark(container, pdf).catch(() => undefined);

@@ -1,5 +1,6 @@
 // The downloads tab: the PDFs stored on the phone, pinned ones first, with pin and delete.
 import Download from 'lucide-react/icons/download';
+import { useOpenPdf } from '../../ads';
 import { useContainer } from '../../app/containerContext';
 import { invalidate, useEntry } from '../../app/entries';
 import { useNavigator } from '../../app/router/hooks';
@@ -9,7 +10,7 @@ import { HomeAppBar } from '../../screens/common/HomeAppBar';
 import { ScrollArea } from '../../screens/common/ScrollArea';
 import { useOpenTelegram } from '../../screens/common/telegram';
 import { useAdOwed } from '../../screens/pdf/adOwed';
-import { deleteDownload, togglePin } from '../downloadActions';
+import { deleteDownload, downloadAsPdfItem, togglePin } from '../downloadActions';
 import { downloadsListProvider } from '../entries';
 import type { DownloadRecord } from '../records';
 import { confirmDelete } from './DeleteDownloadDialog';
@@ -24,6 +25,7 @@ export function DownloadsScreen() {
   const openTelegram = useOpenTelegram();
   const downloads = useEntry(downloadsListProvider);
   const adOwed = useAdOwed();
+  const openPdf = useOpenPdf();
   const remove = async (download: DownloadRecord) => {
     if (!(await confirmDelete(navigator, download))) return;
     try {
@@ -63,7 +65,7 @@ export function DownloadsScreen() {
                         <DownloadCard
                           download={download}
                           adOwed={adOwed(download.pdfId)}
-                          onOpen={() => undefined}
+                          onOpen={() => openPdf(downloadAsPdfItem(download))}
                           onTogglePin={() => void pin(download)}
                           onDelete={() => void remove(download)}
                         />
