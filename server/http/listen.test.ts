@@ -92,6 +92,21 @@ describe('connection limits', () => {
     const over = await getFrom(svc.url, '127.0.0.2').catch(() => ({ status: 0, ms: 0 }));
     expect(over.status).toBe(503);
     expect(over.ms).toBeLessThan(1000);
+    // What a refused connection sends is never handled.
+    const challenges = () =>
+      svc!.service.deps.db.prepare<[], number>('SELECT COUNT(*) FROM challenges').pluck().get();
+    const before = challenges();
+    const refused = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+    refused.on('error', () => undefined);
+    let answer = '';
+    refused.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    refused.write(
+      'POST /api/v1/device/challenge HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-length: 0\r\n\r\n',
+    );
+    await new Promise((done) => refused.once('close', done));
+    expect(answer).toMatch(/^HTTP\/1\.1 503 /);
+    expect(answer).not.toContain('challenge');
+    expect(challenges()).toBe(before);
     for (const c of held) c.socket.destroy();
     await Promise.all(held.map((c) => c.closed));
     // The server sees the closes a moment after the client does.

@@ -22,10 +22,15 @@ const REFUSED =
   'HTTP/1.1 503 Service Unavailable\r\nconnection: close\r\nretry-after: 5\r\n' +
   'content-type: application/json\r\ncontent-length: 17\r\n\r\n{"error":"busy"}\n';
 
-/** Counts open connections and refuses, at once, those over a cap. */
+/**
+ * Counts open connections and refuses, at once, those over a cap. A refused connection never
+ * reaches the HTTP layer, so nothing it sends is handled.
+ */
 export function limitConnections(server: Server, limits: ConnectionSettings): void {
   const perAddress = new Map<string, number>();
   let open = 0;
+  const httpListeners = server.listeners('connection') as Array<(socket: Socket) => void>;
+  server.removeAllListeners('connection');
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? 'unknown';
     const mine = perAddress.get(address) ?? 0;
@@ -34,6 +39,9 @@ export function limitConnections(server: Server, limits: ConnectionSettings): vo
       (limits.maxConnectionsPerAddress > 0 && mine >= limits.maxConnectionsPerAddress);
     if (over) {
       socket.on('error', () => undefined);
+      // What the client sends is read and dropped: unread data would turn the close into a reset
+      // that loses the answer.
+      socket.resume();
       socket.end(REFUSED);
       // A client that never reads must not keep even this one open.
       setTimeout(() => socket.destroy(), 1000).unref();
@@ -47,6 +55,7 @@ export function limitConnections(server: Server, limits: ConnectionSettings): vo
       if (left > 0) perAddress.set(address, left);
       else perAddress.delete(address);
     });
+    for (const listener of httpListeners) listener.call(server, socket);
   });
 }
 
