@@ -164,6 +164,24 @@ describe('the menu drawer', () => {
       await sheet.getByText('অন্তত ৩ অক্ষর লিখুন').waitFor();
       await checkA11y(page, `book-request sheet (${mode})`);
       await checkTouchTargets(page, `book-request sheet (${mode})`);
+
+      // Pulled down a little it springs back; pulled further it closes.
+      const grab = (await page.locator('.nb-sheet__grab').boundingBox())!;
+      const pull = async (distance: number) => {
+        const x = grab.x + grab.width / 2;
+        const y = grab.y + grab.height / 2;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x, y + distance, { steps: 5 });
+        await page.mouse.up();
+      };
+      await pull(40);
+      await expect
+        .poll(async () => (await page.locator('.nb-sheet__grab').boundingBox())?.y)
+        .toBe(grab.y);
+      expect(await sheet.isVisible()).toBe(true);
+      await pull(200);
+      await sheet.waitFor({ state: 'detached' });
       await context.close();
     },
   );

@@ -3,6 +3,7 @@
 import { useEffect, type ComponentType } from 'react';
 import { LayerContext, useNavigator, useNavView } from './hooks';
 import type { LayerView, NavView } from './navigator';
+import { SheetGrab, useSheetDrag } from './SheetGrab';
 import './router.css';
 
 export interface ShellProps {
@@ -29,6 +30,7 @@ function LayerBody({ layer, covered }: { layer: LayerView; covered: boolean }) {
     );
   }
   const dismissOnScrim = options.dismissible ?? true;
+  if (kind === 'sheet') return <Sheet layer={layer} covered={covered} />;
   return (
     <div className="nb-layer" data-layer={kind} inert={covered}>
       <div
@@ -36,13 +38,31 @@ function LayerBody({ layer, covered }: { layer: LayerView; covered: boolean }) {
         aria-hidden
         onClick={dismissOnScrim ? () => layer.dismiss() : undefined}
       />
+      <div className="nb-dialog" role="dialog" aria-modal="true" aria-label={options.label}>
+        {layer.render()}
+      </div>
+    </div>
+  );
+}
+
+function Sheet({ layer, covered }: { layer: LayerView; covered: boolean }) {
+  const dismissible = layer.options.dismissible ?? true;
+  const { grab, style } = useSheetDrag(layer.dismiss, dismissible);
+  return (
+    <div className="nb-layer" data-layer="sheet" inert={covered}>
       <div
-        className={kind === 'sheet' ? 'nb-sheet' : 'nb-dialog'}
+        className="nb-scrim"
+        aria-hidden
+        onClick={dismissible ? () => layer.dismiss() : undefined}
+      />
+      <div
+        className="nb-sheet"
         role="dialog"
         aria-modal="true"
-        aria-label={options.label}
+        aria-label={layer.options.label}
+        style={style}
       >
-        {kind === 'sheet' ? <div className="nb-sheet__handle" aria-hidden /> : null}
+        <SheetGrab grab={grab} />
         {layer.render()}
       </div>
     </div>
