@@ -103,6 +103,10 @@ export class PdfViewer {
     this.maxPixels = options.maxCanvasPixels ?? MAX_CANVAS_PIXELS;
     this.scroller = document.createElement('div');
     this.scroller.className = 'nb-pdf-view';
+    // Focusable, so that a keyboard scrolls it too.
+    this.scroller.tabIndex = 0;
+    this.scroller.setAttribute('role', 'region');
+    this.scroller.setAttribute('aria-label', 'পিডিএফের পাতা');
     this.content = document.createElement('div');
     this.content.className = 'nb-pdf-view__content';
     this.scroller.append(this.content);
