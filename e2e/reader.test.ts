@@ -223,4 +223,47 @@ describe('the reader', () => {
     await checkScreen(page, 'reader, open failure');
     await context.close();
   });
+
+  it('lets the text be selected where screen security is off, and not where it is on', async () => {
+    const pdf = demoPdf(`p.pages >= 2 AND p.title NOT LIKE '%স্ক্যান%'`);
+    const context = await phone();
+    const page = await context.newPage();
+    await unlockAndDownload(page, pdf);
+    await readerAt(page, 1, pdf.pages);
+    expect(await page.locator('.textLayer').count()).toBe(0);
+    expect(await page.evaluate(`document.documentElement.classList.contains('nb-secure')`)).toBe(
+      true,
+    );
+    await leaveReader(page);
+
+    service.admin('config', 'set', 'secure_reader_enabled', 'false');
+    try {
+      // The configuration is read when the app starts.
+      await page.reload();
+      await tapRead(page, pdf);
+      await readerAt(page, 1, pdf.pages);
+      const span = page.locator('.textLayer span').first();
+      await span.waitFor();
+      const selected = await page.evaluate(`(() => {
+        const span = document.querySelector('.textLayer span');
+        const range = document.createRange();
+        range.selectNodeContents(span);
+        const selection = window.getSelection();
+        selection.removeAllRanges();
+        selection.addRange(range);
+        return { text: selection.toString(), shown: span.textContent };
+      })()`);
+      expect((selected as { text: string }).text.length).toBeGreaterThan(3);
+      expect((selected as { text: string; shown: string }).text).toBe(
+        (selected as { shown: string }).shown,
+      );
+      expect(await page.evaluate(`document.documentElement.classList.contains('nb-secure')`)).toBe(
+        false,
+      );
+      await checkScreen(page, 'reader with selectable text');
+    } finally {
+      service.admin('config', 'set', 'secure_reader_enabled', 'default');
+    }
+    await context.close();
+  });
 });
