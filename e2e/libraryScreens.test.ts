@@ -20,6 +20,44 @@ afterAll(async () => {
   await service?.dispose();
 });
 
+/** Two small PDFs of one subject (made quickly by the service), from its database. */
+function twoSmallPdfs(): { subjectId: number; titles: [string, string]; ids: [number, number] } {
+  const db = new Database(join(service.dataDir, 'notebari.db'), { readonly: true });
+  try {
+    const rows = db
+      .prepare<[], { id: number; subject_id: number; title: string }>(
+        `SELECT p.id, p.subject_id, p.title FROM pdfs p
+          WHERE p.subject_id = (SELECT subject_id FROM pdfs WHERE demo_plan LIKE '%"kind":"text"%'
+                                 GROUP BY subject_id HAVING COUNT(*) >= 2 ORDER BY subject_id LIMIT 1)
+            AND p.demo_plan LIKE '%"kind":"text"%'
+          ORDER BY json_extract(p.demo_plan, '$.targetBytes') LIMIT 2`,
+      )
+      .all();
+    return {
+      subjectId: rows[0]!.subject_id,
+      titles: [rows[0]!.title, rows[1]!.title],
+      ids: [rows[0]!.id, rows[1]!.id],
+    };
+  } finally {
+    db.close();
+  }
+}
+
+/** Names of every file the app keeps in its private file system whose name starts so. */
+function storedFiles(page: Page, prefix: string): Promise<string[]> {
+  return page.evaluate(`(async () => {
+    const names = [];
+    const walk = async (dir) => {
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'directory') await walk(handle);
+        else if (name.startsWith(${JSON.stringify(prefix)})) names.push(name);
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return names;
+  })()`);
+}
+
 /** A subject of the academic section with at least two PDFs, from the service's database. */
 function subjectWithPdfs(): number {
   const db = new Database(join(service.dataDir, 'notebari.db'), { readonly: true });
@@ -88,4 +126,71 @@ describe('the library screens', () => {
       await context.close();
     },
   );
+
+  it('downloads two PDFs, pins the older above the newer, and deletes one keeping its unlock', async () => {
+    // A short ad, so the test does not wait out the default 15 seconds.
+    service.admin('config', 'set', 'pdf_ad_seconds', '1');
+    const { subjectId, titles, ids } = twoSmallPdfs();
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${service.url}/home/subject/${String(subjectId)}?section=academic`);
+    const card = (title: string) =>
+      page.locator('[data-page="subject"] .nb-pdf-card', {
+        has: page.locator('.nb-pdf-card__title', { hasText: title }),
+      });
+    const startButton = page.getByRole('button', { name: 'ডাউনলোড শুরু করুন' });
+    const downloadThroughAd = async (title: string) => {
+      await card(title).getByRole('button', { name: 'পড়ুন' }).click();
+      await startButton.click({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'ঠিক আছে' }).click({ timeout: 60_000 });
+      // The reader opens above the shell; the browser's back closes it.
+      const reader = page.locator('[data-layer="page"]');
+      await reader.waitFor({ state: 'attached', timeout: 30_000 });
+      await page.goBack();
+      await reader.waitFor({ state: 'detached' });
+      await card(title).waitFor();
+    };
+    for (const title of titles) await downloadThroughAd(title);
+
+    await page.locator('[data-tab=downloads]').click();
+    const downloads = shown(page).locator('.nb-download-card__title');
+    await expect.poll(() => downloads.allInnerTexts()).toEqual([titles[1], titles[0]]);
+    // Both were unlocked by their ads: no lock badge.
+    expect(
+      await shown(page).getByRole('img', { name: 'খুলতে একটি বিজ্ঞাপন দেখতে হবে' }).count(),
+    ).toBe(0);
+    await shown(page)
+      .getByText(/^পিডিএফ রাখা আছে /)
+      .waitFor();
+    await checkScreen(page, 'downloads (light)');
+
+    const entry = (title: string) => shown(page).locator('.nb-download-card', { hasText: title });
+    await entry(titles[0]).getByRole('button', { name: 'উপরে পিন করুন' }).click();
+    await expect.poll(() => downloads.allInnerTexts()).toEqual([titles[0], titles[1]]);
+    await entry(titles[0]).getByRole('img', { name: 'পিন করা' }).waitFor();
+
+    const stem = `${String(ids[1])}_`;
+    expect(await storedFiles(page, stem)).toEqual([expect.stringMatching(/\.dat$/)]);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await checkScreen(page, 'downloads (dark)');
+    await entry(titles[1]).getByRole('button', { name: 'মুছুন' }).click();
+    const dialog = page.getByRole('dialog', { name: 'মুছে ফেলবেন?' });
+    await dialog.getByText(`“${titles[1]}” ডিভাইস থেকে মুছে যাবে এবং`).waitFor();
+    await checkScreen(page, 'delete confirmation (dark)');
+    await dialog.getByRole('button', { name: 'মুছুন' }).click();
+    await expect.poll(() => downloads.allInnerTexts()).toEqual([titles[0]]);
+    expect(await storedFiles(page, stem)).toEqual([]);
+    expect((await storedFiles(page, `${String(ids[0])}_`)).length).toBe(1);
+
+    // Its unlock stayed: opening it again needs no ad, only a new download.
+    await page.locator('[data-tab=home]').click();
+    await card(titles[1]).getByRole('button', { name: 'পড়ুন' }).click();
+    await page
+      .getByText('আপনার ডিভাইসে সেভ হচ্ছে…')
+      .or(page.getByRole('button', { name: 'ঠিক আছে' }))
+      .first()
+      .waitFor();
+    expect(await startButton.count()).toBe(0);
+    await context.close();
+  });
 });
