@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkA11y, checkTouchTargets } from './axe';
-import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
+import { hideAndShow, launchBrowser, newPhoneContext, startService, type Service } from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -125,6 +125,13 @@ describe('the device gate', () => {
     await page.reload();
     await heading(page, 'এই ডিভাইসটি ব্লক করা হয়েছে').waitFor();
     expect(await page.locator('.nb-shell').count()).toBe(0);
+
+    // Let in again while the gate shows: the return to the page asks the service once more.
+    await context.setOffline(false);
+    service.admin('approve', String(device.id));
+    await hideAndShow(page);
+    await page.locator('.nb-shell').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('nb.device_block_v1'))).toBeNull();
     await context.close();
   });
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  hideAndShow,
   launchBrowser,
   newPhoneContext,
   resetGateConfig,
@@ -29,16 +30,6 @@ afterAll(async () => {
   await browser?.close();
   await service?.dispose();
 });
-
-/** Headless Chromium never hides a page, so the test plays the page being hidden and shown. */
-async function hideAndShow(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
 
 async function shoot(page: Page, name: string): Promise<void> {
   // Let the web font finish so the picture shows the real glyphs.
