@@ -104,6 +104,37 @@ async function scrollTo(page: Page, n: number, count: number) {
   await readerAt(page, n, count);
 }
 
+const contentWidth = (page: Page) =>
+  page.evaluate(`document.querySelector('.nb-pdf-view__content').getBoundingClientRect().width`);
+
+/** A double tap zooms to twice and back; ctrl + wheel stops at four times; canvases stay capped. */
+async function checkZoom(page: Page) {
+  const fit = (await contentWidth(page)) as number;
+  const view = page.locator('.nb-pdf-view');
+  const box = (await view.boundingBox())!;
+  const tapTwice = async () => {
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 300);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 300);
+  };
+  await tapTwice();
+  await expect.poll(() => contentWidth(page)).toBeCloseTo(fit * 2, 0);
+  await tapTwice();
+  await expect.poll(() => contentWidth(page)).toBeCloseTo(fit, 0);
+  await page.mouse.move(box.x + box.width / 2, box.y + 300);
+  await page.keyboard.down('Control');
+  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -200);
+  await page.keyboard.up('Control');
+  await expect.poll(() => contentWidth(page)).toBeCloseTo(fit * 4, 0);
+  // Once the zoom rests, the part on screen is drawn sharp in a canvas of its own.
+  await page.locator('.nb-pdf-page__detail').first().waitFor({ timeout: 30_000 });
+  const sizes = (await page.evaluate(
+    `[...document.querySelectorAll('.nb-pdf-page canvas')].map((c) => c.width * c.height)`,
+  )) as number[];
+  expect(Math.max(...sizes)).toBeLessThanOrEqual(5_000_000);
+  await tapTwice();
+  await expect.poll(() => contentWidth(page)).toBeCloseTo(fit, 0);
+}
+
 async function goToPage(page: Page, typed: string) {
   await page.getByRole('button', { name: 'পৃষ্ঠায় যান' }).click();
   const field = page.getByRole('textbox', { name: 'পৃষ্ঠা নম্বর' });
@@ -152,6 +183,7 @@ describe('the reader', () => {
     const page = await context.newPage();
     await unlockAndDownload(page, pdf);
     await readerAt(page, 1, pdf.pages);
+    await checkZoom(page);
     await scrollTo(page, pdf.pages, pdf.pages);
     // Read by range: no plain copy of it is left in the reader's cache.
     const copies = await page.evaluate(`(async () => {

@@ -24,6 +24,8 @@ export type PdfSource =
 export const RANGE_CHUNK_BYTES = 1024 * 1024;
 
 class SourceRangeTransport extends PDFDataRangeTransport {
+  private aborted = false;
+
   constructor(
     private readonly source: RangeSource,
     private readonly fail: (error: unknown) => void,
@@ -33,10 +35,19 @@ class SourceRangeTransport extends PDFDataRangeTransport {
 
   override requestDataRange(begin: number, end: number): void {
     this.source.read(begin, end).then(
-      (bytes) => this.onDataRange(begin, bytes),
+      (bytes) => {
+        // A range that arrives after the document was closed has nowhere to go.
+        if (!this.aborted) this.onDataRange(begin, bytes);
+      },
       // pdf.js has no way to hear that a range failed: the document is given up instead.
-      (error: unknown) => this.fail(error),
+      (error: unknown) => {
+        if (!this.aborted) this.fail(error);
+      },
     );
+  }
+
+  override abort(): void {
+    this.aborted = true;
   }
 }
 
