@@ -75,6 +75,9 @@ export function useEntry<T>(entry: Entry<T>): EntryState<T> {
     queryKey: entry.key,
     queryFn: () => entry.load(container),
     gcTime: gcTimeOf(entry.kind),
+    // A kept entry holds its error until it is invalidated (or retried from its screen); a
+    // new watcher must not load it again. A disposed one starts afresh on every watch anyway.
+    retryOnMount: entry.kind !== 'kept',
   });
   const { refetch } = result;
   const retry = useCallback(() => {

@@ -120,3 +120,35 @@ it('drops a disposed entry when no screen watches it, and fetches it again on th
   await waitFor(() => expect(shown('reader')).toBe('দ্বিতীয়'));
   expect(service.seen('GET /pdfs/3')).toHaveLength(2);
 });
+
+it('keeps a kept entry failed for screens that start watching it later, until an invalidation', async () => {
+  const { service, container } = await catalogue({
+    '/sections': [
+      { status: 404, body: { error: 'not_found' } },
+      { body: { sections: [{ id: 5 }] } },
+    ],
+  });
+  function Failure({ name }: { name: string }) {
+    const state = useEntry(sectionsProvider);
+    return <p data-testid={name}>{state.error ? 'failed' : (state.data?.[0]?.id ?? 'none')}</p>;
+  }
+  const first = render(
+    <ContainerScope container={container}>
+      <Failure name="home" />
+    </ContainerScope>,
+  );
+  await waitFor(() => expect(shown('home')).toBe('failed'));
+  first.unmount();
+  render(
+    <ContainerScope container={container}>
+      <Failure name="drawer" />
+    </ContainerScope>,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(shown('drawer')).toBe('failed');
+  expect(service.seen('GET /sections')).toHaveLength(1);
+
+  await act(() => invalidate(container, sectionsProvider));
+  await waitFor(() => expect(shown('drawer')).toBe('5'));
+  expect(service.seen('GET /sections')).toHaveLength(2);
+});

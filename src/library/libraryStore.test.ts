@@ -87,6 +87,27 @@ describe('LibraryStore downloads', () => {
     expect(await store.downloads()).toEqual([]);
   });
 
+  it('stores whole numbers only: a fraction is rounded at the write, and the list still reads', async () => {
+    const { store } = await storeFixture();
+    await store.recordDownload(pdf(3, { pages: 12.4 }), '/support/library/3_x.dat', 1024.6);
+    await store.saveLastPage(3, 3.5);
+    await store.recordDownload(pdf(4), '/support/library/4_x.dat', 10);
+    expect(await store.findDownload(3)).toMatchObject({ bytes: 1025, pages: 12, lastPage: 4 });
+    expect((await store.downloads()).map((d) => d.pdfId).sort()).toEqual([3, 4]);
+  });
+
+  it.each([NaN, Infinity, -2, 2 ** 60])(
+    'refuses a count of %d unwritten and keeps the row as it was',
+    async (bad) => {
+      const { store } = await storeFixture();
+      await store.recordDownload(pdf(5), '/support/library/5_x.dat', 100);
+      await store.saveLastPage(5, 7);
+      await expect(store.saveLastPage(5, bad)).rejects.toThrow(RangeError);
+      await expect(store.recordDownload(pdf(5), '/p.dat', bad)).rejects.toThrow(RangeError);
+      expect(await store.findDownload(5)).toMatchObject({ bytes: 100, lastPage: 7 });
+    },
+  );
+
   it.each([
     ['a title that is not a text', "X'00'", "'/p.dat'", '1', 'NULL'],
     ['a path that is not a text', "'t'", "X'01'", '1', 'NULL'],

@@ -20,6 +20,18 @@ function opt(value: string | number | undefined): SqlValue {
   return value ?? null;
 }
 
+/**
+ * The whole number a count column stores. Its reader refuses anything else, and one such row
+ * would make every list and lookup of the table fail, so a fraction is rounded here and what
+ * has no whole value (not finite, negative, beyond a safe integer) is refused unwritten.
+ */
+export function storedCount(column: string, value: number): number {
+  const whole = Math.round(value);
+  if (!Number.isSafeInteger(whole) || whole < 0)
+    throw new RangeError(`${column} must be a whole number of zero or more, not ${value}`);
+  return whole;
+}
+
 export class LibraryStore {
   constructor(
     private readonly db: LocalDatabase,
@@ -44,9 +56,9 @@ export class LibraryStore {
         opt(pdf.subjectName),
         opt(pdf.className),
         path,
-        bytes,
+        storedCount('bytes', bytes),
         opt(pdf.size),
-        opt(pdf.pages),
+        pdf.pages === undefined ? null : storedCount('pages', pdf.pages),
         opt(pdf.thumbnailUrl),
         this.now(),
       ],
@@ -77,7 +89,10 @@ export class LibraryStore {
   }
 
   async saveLastPage(pdfId: number, page: number): Promise<void> {
-    await this.db.execute('UPDATE downloads SET last_page = ? WHERE pdf_id = ?', [page, pdfId]);
+    await this.db.execute('UPDATE downloads SET last_page = ? WHERE pdf_id = ?', [
+      storedCount('last_page', page),
+      pdfId,
+    ]);
   }
 
   async setPinned(pdfId: number, pinned: boolean): Promise<void> {
