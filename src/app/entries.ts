@@ -116,3 +116,17 @@ export async function invalidate(
 ): Promise<void> {
   await container.read(queryClientProvider).invalidateQueries({ queryKey: target.key });
 }
+
+/**
+ * Like `invalidate`, but a load under way is dropped first and another started, even for an
+ * entry that has no value yet (an invalidation would wait for that load instead). For a retry
+ * the user asks for while a load may hang on a bad link.
+ */
+export async function restart(
+  container: Container,
+  target: { readonly key: QueryKey },
+): Promise<void> {
+  const client = container.read(queryClientProvider);
+  await client.cancelQueries({ queryKey: target.key });
+  await client.invalidateQueries({ queryKey: target.key });
+}

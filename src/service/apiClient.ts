@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { serviceAddress, type ServiceAddress } from './address';
 import { classifyFailure, isJsonObject, type JsonObject } from './classify';
 import { ApiException, type ApiFailure } from './failure';
-import { createMainHttp, type Sleep, type TokenSource } from './http';
+import { createMainHttp, type HttpLimits, type Sleep, type TokenSource } from './http';
 import { ServerClock } from './serverClock';
 import { isTransportError } from './transport';
 
@@ -45,6 +45,8 @@ export interface ApiClientOptions {
   readonly clock?: ServerClock;
   /** How retries wait; tests pass one that records the delays. */
   readonly sleep?: Sleep;
+  /** The connect and receive limits, and how to know the device is offline. */
+  readonly limits?: HttpLimits;
   /**
    * Told when the service turns a call away for the device's sake (a refusal of the device, or
    * a 401 that a fresh token did not cure), so that the device's access can be checked again.
@@ -96,6 +98,7 @@ export class ApiClient {
       clock: options.clock ?? new ServerClock(),
       tokens: options.tokens,
       ...(options.sleep ? { sleep: options.sleep } : {}),
+      ...(options.limits ? { limits: options.limits } : {}),
     });
   }
 

@@ -3,6 +3,7 @@
 import axios, {
   AxiosHeaders,
   isAxiosError,
+  type AxiosAdapter,
   type AxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
@@ -14,6 +15,7 @@ import axios, {
 import { configuredAddress, type ServiceAddress } from './address';
 import { isJsonObject, parseRetryAfter } from './classify';
 import type { ServerClock } from './serverClock';
+import { TimedFetchError, timedFetch } from './timedFetch';
 import { TokenUnavailableError, transportErrorKind } from './transport';
 
 /** Per-request bookkeeping, kept with the request config and never sent. */
@@ -41,13 +43,30 @@ export interface TokenSource {
 export const MAX_RETRIES = 2;
 
 /**
- * The connection is allowed 12 s and the answer 20 s more. Browsers give a request one overall
- * limit (no separate connect phase is visible to a page), so the two are added into one
- * 32-second limit on the whole exchange; nothing limits the sending of the body on its own.
+ * The answer's headers must come within 12 s of sending (a page sees no connect phase of its
+ * own, so this covers connecting too), and its body may go 20 s without a byte; nothing limits
+ * the sending of the body on its own (see timedFetch.ts).
  */
 export const CONNECT_TIMEOUT_MS = 12_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
-export const REQUEST_TIMEOUT_MS = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS;
+
+export interface HttpLimits {
+  readonly connectMs: number;
+  readonly receiveMs: number;
+  /** True when the device is known to be offline: requests then fail at once. */
+  readonly isOffline?: () => boolean;
+}
+
+export const DEFAULT_LIMITS: HttpLimits = {
+  connectMs: CONNECT_TIMEOUT_MS,
+  receiveMs: RECEIVE_TIMEOUT_MS,
+};
+
+/** The fetch adapter over the timed fetch; a request naming another adapter goes without. */
+function timedAdapter(limits: HttpLimits): AxiosAdapter {
+  const timed = timedFetch((input, init) => globalThis.fetch(input, init), limits);
+  return axios.getAdapter('fetch', { env: { fetch: timed } });
+}
 
 type Headers = InternalAxiosRequestConfig['headers'];
 
@@ -70,10 +89,13 @@ function decodeBody(data: unknown): unknown {
   }
 }
 
-export function createHttp(address: ServiceAddress): AxiosInstance {
+export function createHttp(
+  address: ServiceAddress,
+  limits: HttpLimits = DEFAULT_LIMITS,
+): AxiosInstance {
   const http = axios.create({
     baseURL: address.baseUrl,
-    timeout: REQUEST_TIMEOUT_MS,
+    adapter: timedAdapter(limits),
     responseType: 'text',
     transformRequest: [(data: unknown, headers: Headers) => encodeBody(data, headers)],
     transformResponse: [(data: unknown) => decodeBody(data)],
@@ -201,6 +223,8 @@ export function retryDelayMs(error: AxiosError, attempt: number): number {
 }
 
 function isRetryable(error: AxiosError): boolean {
+  // Known to be offline: another try now would fail the same way.
+  if (error.cause instanceof TimedFetchError && error.cause.phase === 'offline') return false;
   const response = error.response;
   if (response) return response.status === 429 || response.status >= 500;
   const kind = transportErrorKind(error);
@@ -239,18 +263,23 @@ export interface MainHttpOptions {
   readonly tokens: TokenSource;
   /** How retries wait; tests pass one that records the delays. */
   readonly sleep?: Sleep;
+  readonly limits?: HttpLimits;
 }
 
 export function createMainHttp(options: MainHttpOptions): AxiosInstance {
-  const http = createHttp(options.address);
+  const http = createHttp(options.address, options.limits);
   addClockInterceptor(http, options.address, options.clock);
   addAuthInterceptor(http, options.address, options.tokens);
   addRetryInterceptor(http, options.sleep);
   return http;
 }
 
-export function createSessionHttp(address: ServiceAddress, clock: ServerClock): AxiosInstance {
-  const http = createHttp(address);
+export function createSessionHttp(
+  address: ServiceAddress,
+  clock: ServerClock,
+  limits?: HttpLimits,
+): AxiosInstance {
+  const http = createHttp(address, limits);
   addClockInterceptor(http, address, clock);
   return http;
 }

@@ -5,7 +5,9 @@ import { invalidate, keptEntry } from '../app/entries';
 import { settings } from '../app/settings';
 import { preferencesProvider } from '../app/startupValues';
 import { webDigest } from '../platform/digest/browser';
+import { connectivityProvider } from '../app/platformProviders';
 import { ApiClient } from './apiClient';
+import { DEFAULT_LIMITS, type HttpLimits } from './http';
 import { evaluateDeviceBlock, isBlockingFailure, type DeviceBlock } from './deviceBlock';
 import { toHex } from './base64';
 import { SERVICE_PREFS } from './preferenceKeys';
@@ -16,6 +18,21 @@ import { SessionManager } from './sessionManager';
 export const serviceOriginProvider = provider('serviceOrigin', () => settings.serviceOrigin);
 
 export const digestProvider = provider('digest', () => webDigest);
+
+/**
+ * The HTTP limits, with the platform's word on whether the device is offline (none in a
+ * container built without a platform, as in tests).
+ */
+export const httpLimitsProvider = provider<HttpLimits>('httpLimits', (c) => ({
+  ...DEFAULT_LIMITS,
+  isOffline: () => {
+    try {
+      return !c.read(connectivityProvider).isOnline();
+    } catch {
+      return false;
+    }
+  },
+}));
 
 /** One server clock per process: it starts unknown at every start. */
 export const serverClockProvider = provider('serverClock', () => new ServerClock());
@@ -29,6 +46,7 @@ export const sessionManagerProvider = provider(
       clock: c.read(serverClockProvider),
       origin: c.read(serviceOriginProvider),
       digest: c.read(digestProvider),
+      limits: c.read(httpLimitsProvider),
     }),
 );
 
@@ -39,6 +57,7 @@ export const apiClientProvider = provider('apiClient', (c) => {
     tokens: session,
     signer: session,
     clock: c.read(serverClockProvider),
+    limits: c.read(httpLimitsProvider),
     onRefused: (error) => {
       // A refused device's token is of no more use, so the check asks the service itself.
       const forget = isBlockingFailure(error.failure)

@@ -13,7 +13,7 @@ import { classifyFailure } from './classify';
 import { DeviceIdentity } from './deviceIdentity';
 import type { AccessRequest } from './accessRequest';
 import { ApiException } from './failure';
-import { createSessionHttp, type TokenSource } from './http';
+import { createSessionHttp, type HttpLimits, type TokenSource } from './http';
 import { SERVICE_PREFS } from './preferenceKeys';
 import type { ServerClock } from './serverClock';
 import { isTransportError } from './transport';
@@ -30,6 +30,8 @@ export interface SessionManagerDeps {
   /** The service origin, without "/api/v1". */
   readonly origin: string;
   readonly digest: Digest;
+  /** The connect and receive limits, and how to know the device is offline. */
+  readonly limits?: HttpLimits;
 }
 
 const utf8 = new TextEncoder();
@@ -55,7 +57,7 @@ export class SessionManager implements TokenSource, RequestSigner {
     this.clock = deps.clock;
     this.digest = deps.digest;
     this.address = serviceAddress(deps.origin);
-    this.sessionHttp = createSessionHttp(this.address, deps.clock);
+    this.sessionHttp = createSessionHttp(this.address, deps.clock, deps.limits);
     this.identity = new DeviceIdentity({
       preferences: deps.preferences,
       keys: deps.keys,

@@ -1,6 +1,7 @@
 // What the HTTP client's errors mean to the rest of the service code: the kinds of a
 // transport failure, and the failure of a request that never left because no token came.
 import { AxiosError, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { TimedFetchError } from './timedFetch';
 
 export type TransportErrorKind =
   | 'connectionTimeout'
@@ -75,15 +76,22 @@ export function isSocketError(error: TransportError): boolean {
 }
 
 /**
- * The client offers a single time limit for the whole exchange and reports it as ETIMEDOUT
- * (connect and receive cannot be told apart), so every time-out is a receive time-out here.
+ * Time-outs are ETIMEDOUT: a connect time-out when the answer's headers did not come in time,
+ * a receive time-out otherwise (a silent body, or a limit the request set for itself). A
+ * device known to be offline fails as a connection error.
  */
 export function transportErrorKind(error: TransportError): TransportErrorKind {
   if (error instanceof TokenUnavailableError) return 'unknown';
   if (error.response) return 'badResponse';
   const code = error.code ?? '';
   if (code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
+  if (code === AxiosError.ETIMEDOUT) {
+    const cause = error.cause;
+    return cause instanceof TimedFetchError && cause.phase === 'connect'
+      ? 'connectionTimeout'
+      : 'receiveTimeout';
+  }
+  if (code === 'ERR_OFFLINE') return 'connectionError';
   if (code === AxiosError.ERR_NETWORK || SOCKET_CODES.has(code)) return 'connectionError';
   if (CERTIFICATE_CODES.has(code) || CERTIFICATE_CODES.has(causeCode(error) ?? '')) {
     return 'badCertificate';

@@ -49,24 +49,30 @@ async function gateOver(answer: () => Reply | Promise<Reply>): Promise<ScriptedS
 }
 
 describe('AppGate', () => {
-  it('keeps the offline screen, its retry busy, while a retry of the first load runs, then shows the app', async () => {
+  it('keeps the offline screen while a retry runs; a tap then starts the load afresh and a hanging one is left', async () => {
     let online = false;
-    let answer: (reply: Reply) => void = () => undefined;
+    const answers: ((reply: Reply) => void)[] = [];
     const service = await gateOver(() =>
-      online ? new Promise<Reply>((resolve) => (answer = resolve)) : 'drop',
+      online ? new Promise<Reply>((resolve) => answers.push(resolve)) : 'drop',
     );
     const offline = () => screen.getByRole('heading', { name: 'ইন্টারনেট সংযোগ নেই' });
     await screen.findByRole('heading', { name: 'ইন্টারনেট সংযোগ নেই' });
-    const calls = service.requests.length;
+    const button = () => screen.getByRole('button', { name: 'আবার চেষ্টা করুন' });
 
     online = true;
-    await userEvent.click(screen.getByRole('button', { name: 'আবার চেষ্টা করুন' }));
-    await expect.poll(() => service.requests.length).toBeGreaterThan(calls);
+    await userEvent.click(button());
+    await expect.poll(() => answers.length).toBe(1);
     expect(offline()).toBeInTheDocument();
     expect(screen.queryByTestId('gate-splash')).toBeNull();
-    expect(screen.getByRole('button', { name: 'আবার চেষ্টা করুন' })).toBeDisabled();
+    expect(button()).toHaveAttribute('aria-busy', 'true');
+    expect(button()).toBeEnabled();
 
-    answer({ body: { config: {} } });
+    // The first retry hangs: a second tap sends another request, whose answer opens the app.
+    await userEvent.click(button());
+    await expect.poll(() => answers.length).toBe(2);
+    answers[1]!({ body: { config: {} } });
     expect(await screen.findByText('the app')).toBeInTheDocument();
+    answers[0]!({ body: { config: {} } });
+    expect(service.seen('GET /config').length).toBeGreaterThanOrEqual(3);
   });
 });

@@ -4,7 +4,7 @@
 import { RefreshCw, ShieldAlert, Wrench, WifiOff } from 'lucide-react';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useContainer, useProvider } from '../../app/containerContext';
-import { invalidate, useEntry } from '../../app/entries';
+import { invalidate, restart, useEntry } from '../../app/entries';
 import { lifecycleProvider } from '../../app/platformProviders';
 import { remoteConfigProvider } from '../../catalogue';
 import { deviceBlockProvider, encodeDeviceBlock } from '../../service';
@@ -65,7 +65,8 @@ export function AppGate({ children }: { children: ReactNode }) {
   // While it first loads it counts as none; during a re-evaluation the last value holds.
   const block = deviceBlock.data ?? null;
   // A retry of a first load that failed clears the entry's error while it runs: the error
-  // screen stays up meanwhile (its button busy) rather than falling back to the splash.
+  // screen stays up meanwhile (its button showing the load) rather than falling back to the
+  // splash.
   const [heldError, setHeldError] = useState<{ readonly error: unknown }>();
   if (config.data !== undefined) {
     if (heldError !== undefined) setHeldError(undefined);
@@ -85,8 +86,11 @@ export function AppGate({ children }: { children: ReactNode }) {
   const retry = {
     label: RETRY,
     icon: RefreshCw,
-    onPress: () => void invalidate(container, remoteConfigProvider),
+    // A tap while a load runs drops it and starts another: on a link that hangs, the user
+    // need not wait out the client's limits.
+    onPress: () => void restart(container, remoteConfigProvider),
     busy: config.refreshing,
+    restartable: true,
   };
 
   const decision = decideGate({

@@ -6,8 +6,10 @@ export interface StatusAction {
   readonly label: string;
   readonly icon: LucideIcon;
   readonly onPress: () => void;
-  /** The action's work is under way: the button shows it and takes no taps. */
+  /** The action's work is under way: the button shows it and takes no taps... */
   readonly busy?: boolean;
+  /** ...unless a tap then starts the work afresh (a load that may hang on a bad link). */
+  readonly restartable?: boolean;
   /** Filled by default; a second action is usually outlined. */
   readonly variant?: 'filled' | 'outlined';
 }
@@ -47,7 +49,7 @@ function StatusButton({ action }: { action: StatusAction }) {
       type="button"
       className={`nb-button nb-button--${action.variant ?? 'filled'} nb-status-page__action`}
       onClick={action.onPress}
-      disabled={action.busy}
+      disabled={action.busy === true && action.restartable !== true}
       aria-busy={action.busy}
     >
       <ActionIcon size={20} aria-hidden className={action.busy ? 'nb-spin' : undefined} />
