@@ -22,4 +22,9 @@ describe('the information pages', () => {
     // Not the app's page.
     expect(html).not.toContain('id="root"');
   });
+
+  it('names how long an unused device is kept, as this service is set', async () => {
+    const html = await (await fetch(svc.url + '/privacy')).text();
+    expect(html).toContain('১৮০ দিন');
+  });
 });
