@@ -10,6 +10,7 @@ import { screenBed, type ScreenBed } from '../../screens/screenTestBed';
 import { fileVaultProvider, libraryStoreProvider } from '../index';
 import { pdf, storeFixture } from '../test/fixtures';
 import { content, vaultFixture, type VaultFixture } from '../test/vaultFixture';
+import type { Files } from '../../platform/files';
 import { BookmarksScreen } from './BookmarksScreen';
 import { DownloadsScreen } from './DownloadsScreen';
 
@@ -23,10 +24,22 @@ afterEach(async () => {
 
 const MIB = 1024 * 1024;
 
+/** Files whose deletions fail while `failing` is set, as on a file system gone read-only. */
+function deletionsFail(inner: Files, failing: { on: boolean }): Files {
+  return new Proxy(inner, {
+    get(target, name, receiver) {
+      if (name === 'delete' && failing.on)
+        return () => Promise.reject(new Error('read-only file system'));
+      return Reflect.get(target, name, receiver) as unknown;
+    },
+  });
+}
+
 async function libraryBed(config: Record<string, unknown> = { ads_enabled: false }) {
   const library = await storeFixture();
   files = await vaultFixture();
-  const vault = files.vault();
+  const failing = { on: false };
+  const vault = files.vault(deletionsFail(files.files, failing));
   bed = await screenBed({ '/config': { body: { config } } }, [
     override(libraryStoreProvider, library.store),
     override(fileVaultProvider, vault),
@@ -44,7 +57,7 @@ async function libraryBed(config: Record<string, unknown> = { ads_enabled: false
     await v.files.writeBytes(vault.partFile(id), content(64, id));
     await library.store.recordDownload(pdf(id, fields), await vault.sealDownload(id), bytes);
   };
-  return { bed, library, vault, download };
+  return { bed, library, vault, download, failing };
 }
 
 function show(b: ScreenBed, ui: React.ReactNode) {
@@ -133,6 +146,22 @@ describe('DownloadsScreen', () => {
     expect(await files!.names()).toEqual([vault.storedFile(4).split('/').at(-1)]);
     expect(await library.store.findDownload(5)).toBeUndefined();
     expect(await library.store.unlockRow(5)).toMatchObject({ pdfId: 5 });
+  });
+
+  it('says so when a delete fails and keeps showing what is still stored', async () => {
+    const { bed: b, library, vault, download, failing } = await libraryBed();
+    await download(4, 2 * MIB);
+    show(b, <DownloadsScreen />);
+    await screen.findByText('পিডিএফ 4');
+    failing.on = true;
+    await tapIn(0, 'মুছুন');
+    await act(async () =>
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'মুছুন' })),
+    );
+    await screen.findByText('মুছে ফেলা যায়নি। আবার চেষ্টা করুন।');
+    expect(cardTitles()).toEqual(['পিডিএফ 4']);
+    expect(await vault.isDownloaded(4)).toBe(true);
+    expect(await library.store.findDownload(4)).toMatchObject({ pdfId: 4 });
   });
 
   it.each([
