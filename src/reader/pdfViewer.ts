@@ -404,12 +404,13 @@ export class PdfViewer {
       this.learnShape(index, page);
       const cssWidth = this.layout.pageWidth;
       const cssHeight = this.layout.heights[index]!;
-      const { scale, capped } = canvasScale(
-        cssWidth,
-        cssHeight,
-        window.devicePixelRatio || 1,
-        this.maxPixels,
-      );
+      const dpr = window.devicePixelRatio || 1;
+      const fits = canvasScale(cssWidth, cssHeight, dpr, this.maxPixels);
+      const { capped } = fits;
+      let { scale } = fits;
+      // A page too big to draw sharp gets a sharp detail of the part on screen, so its own
+      // canvas only has to carry a scroll: half the cap is plenty for that.
+      if (capped) scale = canvasScale(cssWidth, cssHeight, dpr, this.maxPixels / 2).scale;
       const cssScale = cssWidth / page.getViewport({ scale: 1 }).width;
       const viewport = page.getViewport({ scale: cssScale * scale });
       const canvas = document.createElement('canvas');

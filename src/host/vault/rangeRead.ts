@@ -9,6 +9,14 @@ import {
   type VaultSource,
 } from './format';
 
+function ownsItsBuffer(bytes: Uint8Array): bytes is Uint8Array<ArrayBuffer> {
+  return (
+    bytes.buffer instanceof ArrayBuffer &&
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength
+  );
+}
+
 /** The plain bytes from `offset` on, `length` of them, cut short at the end of the file. */
 export async function decryptRange(
   cipher: ChunkCipher,
@@ -21,8 +29,7 @@ export async function decryptRange(
   const { header, chunkBytes, chunkCount, plainSize } = layout;
   const begin = Math.min(offset, plainSize);
   const end = Math.min(offset + length, plainSize);
-  const out = new Uint8Array(end - begin);
-  if (end <= begin) return out;
+  if (end <= begin) return new Uint8Array(0);
   const first = Math.floor(begin / chunkBytes);
   const last = Math.floor((end - 1) / chunkBytes);
   const record = chunkBytes + RECORD_OVERHEAD;
@@ -41,6 +48,12 @@ export async function decryptRange(
     plain.catch(() => undefined);
     opened.push(plain);
   }
+  // A range of exactly one chunk (what the reader asks for) is that chunk: no copy to make.
+  if (first === last && begin === first * chunkBytes) {
+    const plain = await opened[0]!;
+    if (plain.length === end - begin && ownsItsBuffer(plain)) return plain;
+  }
+  const out = new Uint8Array(end - begin);
   for (let i = first; i <= last; i++) {
     const plain = await opened[i - first]!;
     const chunkStart = i * chunkBytes;
