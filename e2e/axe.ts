@@ -62,7 +62,8 @@ const CONTROLS =
  * Every control that takes taps on screen has a touch area of at least 48 by 48 CSS pixels:
  * each point of the 48-pixel square around its centre reaches it (its visible shape may be
  * smaller, with a wider transparent area around it). Controls hidden, disabled, covered by
- * another layer at their centre, or whose square leaves the viewport are not judged.
+ * another layer at their centre, or whose square leaves the viewport or the visible part of
+ * a scrolling list are not judged.
  */
 export async function checkTouchTargets(page: Page, label: string, size = 48): Promise<void> {
   const faults = (await page.evaluate(`(() => {
@@ -81,7 +82,19 @@ export async function checkTouchTargets(page: Page, label: string, size = 48): P
       const r = el.getBoundingClientRect();
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
-      if (cx - half < 0 || cy - half < 0 || cx + half > innerWidth || cy + half > innerHeight)
+      // What its scrolling ancestors leave visible: a control partly scrolled out of its
+      // list is judged on the part a finger can reach, which is not this check's business.
+      let left = 0, top = 0, right = innerWidth, bottom = innerHeight;
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (!/auto|scroll|hidden|clip/.test(style.overflowX + ' ' + style.overflowY)) continue;
+        const box = p.getBoundingClientRect();
+        left = Math.max(left, box.left);
+        top = Math.max(top, box.top);
+        right = Math.min(right, box.right);
+        bottom = Math.min(bottom, box.bottom);
+      }
+      if (cx - half < left || cy - half < top || cx + half > right || cy + half > bottom)
         continue;
       const reaches = (x, y) => {
         const hit = document.elementFromPoint(x, y);

@@ -16,6 +16,10 @@ export const queryClientProvider = provider(
           // Nothing is stale before an invalidation (staleTime is Infinity), so this reloads
           // only an entry invalidated while no screen watched it, on its next watch.
           refetchOnMount: true,
+          // Entries run whether or not the browser reports a connection: the library's entries
+          // read the phone itself, and a catalogue call made offline fails at once as a
+          // connection failure, which screens show and retry, rather than wait without a word.
+          networkMode: 'always',
         },
       },
     }),

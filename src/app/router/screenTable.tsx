@@ -27,6 +27,9 @@ const DownloadsScreen = lazyScreen(() =>
 const BookmarksScreen = lazyScreen(() =>
   import('../../library/screens').then((m) => m.BookmarksScreen),
 );
+const UpdatesScreen = lazyScreen(() =>
+  import('../../screens/updates').then((m) => m.UpdatesScreen),
+);
 
 export const screenTable: ScreenTable = {
   home: HomeScreen,
@@ -34,7 +37,7 @@ export const screenTable: ScreenTable = {
   class: ClassScreen,
   subject: SubjectScreen,
   search: SearchScreen,
-  updates: PlaceholderScreen,
+  updates: UpdatesScreen,
   downloads: DownloadsScreen,
   bookmarks: BookmarksScreen,
 };

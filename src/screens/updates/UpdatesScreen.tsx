@@ -1,0 +1,36 @@
+// The updates tab: the home bar, the switch between the updates and the newest PDFs, and the
+// chosen list.
+import { useState } from 'react';
+import type { CallingScreen } from '../../ads';
+import type { PdfItem } from '../../catalogue';
+import { HomeAppBar } from '../common/HomeAppBar';
+import { useOpenTelegram } from '../common/telegram';
+import { RecentPdfList } from './RecentPdfList';
+import { UpdatesList } from './UpdatesList';
+import { UpdatesTabSwitch, type UpdatesSegment } from './UpdatesTabSwitch';
+import '../common/screens.css';
+import './updates.css';
+
+// Opening a PDF joins here once the open flow exists.
+const openPdf = (_screen: CallingScreen, _pdf: PdfItem) => undefined;
+const openRecent = (_pdf: PdfItem) => undefined;
+
+export function UpdatesScreen() {
+  const [segment, setSegment] = useState<UpdatesSegment>(0);
+  const openTelegram = useOpenTelegram();
+  return (
+    <div className="nb-screen" data-screen="updates">
+      <HomeAppBar onTelegram={openTelegram} />
+      <div className="nb-updates-top">
+        <UpdatesTabSwitch selected={segment} onChange={setSegment} />
+      </div>
+      <div
+        className="nb-screen__fill"
+        role="tabpanel"
+        aria-label={segment === 0 ? 'আপডেট' : 'নতুন পিডিএফ'}
+      >
+        {segment === 0 ? <UpdatesList openPdf={openPdf} /> : <RecentPdfList onOpen={openRecent} />}
+      </div>
+    </div>
+  );
+}
