@@ -5,7 +5,6 @@
 import type { ComponentType } from 'react';
 import { HomeScreen } from '../../screens/home';
 import { lazyScreen } from './lazyScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteMatch, RouteName } from './routes';
 
 export type ScreenProps<N extends RouteName = RouteName> = {
