@@ -177,7 +177,9 @@ describe('browsing the catalogue', () => {
     const context = await newPhoneContext(browser);
     const page = await openHome(context);
     const sections = apiRequests(page, '/sections');
-    const indicator = page.getByTestId('pull-indicator');
+    // Other branches kept mounted may have lists of their own: only the home's counts.
+    const shown = page.locator('[data-page]:not(.nb-page--hidden)');
+    const indicator = shown.getByTestId('pull-indicator');
     const box = (await page.locator('.nb-greeting').boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + 10;
@@ -191,14 +193,14 @@ describe('browsing the catalogue', () => {
       });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => sections.length).toBe(1);
-    await expect.poll(() => page.locator('.nb-ptr').getAttribute('data-phase')).toBe('idle');
+    await expect.poll(() => shown.locator('.nb-ptr').getAttribute('data-phase')).toBe('idle');
 
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x, y + 240, { steps: 12 });
     await page.mouse.up();
     await expect.poll(() => sections.length).toBe(2);
-    await expect.poll(() => page.locator('.nb-ptr').getAttribute('data-phase')).toBe('idle');
+    await expect.poll(() => shown.locator('.nb-ptr').getAttribute('data-phase')).toBe('idle');
     await expect.poll(() => indicator.evaluate((e) => getComputedStyle(e).opacity)).toBe('0');
     // A short drag is not a pull and not a tap.
     await page.mouse.move(x, y);
