@@ -123,8 +123,9 @@ describe('UpdatesScreen, updates', () => {
     await find('সার্ভারে সমস্যা হয়েছে');
     fireEvent.click(screen.getByRole('tab', { name: 'নতুন পিডিএফ' }));
     await find('এখনো কোনো পিডিএফ যোগ করা হয়নি।');
-    // Shown again, the failed entry asks once more.
+    // Shown again, the failure stays until the retry asks once more.
     fireEvent.click(screen.getByRole('tab', { name: 'আপডেট' }));
+    fireEvent.click(await find('আবার চেষ্টা করুন'));
     await find('আপডেট 1');
     const asked = requests('/updates');
     fireEvent.click(screen.getByRole('tab', { name: 'নতুন পিডিএফ' }));
