@@ -130,6 +130,8 @@ void runStartup({
     );
     window.__adDownload = probes(container);
   },
+  openLibraryWhen: () => Promise.resolve(),
+  fail: (error) => console.error(error),
   now: () => Date.now(),
   log: (line) => console.warn(line),
 });
