@@ -42,7 +42,12 @@ interface Progress {
 }
 
 async function service(
-  options: { files?: Files; tuning?: Partial<TransferTuning>; now?: () => number } = {},
+  options: {
+    files?: Files;
+    tuning?: Partial<TransferTuning>;
+    now?: () => number;
+    libraryReady?: () => Promise<void>;
+  } = {},
 ) {
   const bed = await testBed(server, { stored: SIGNED_IN });
   const analytics = new AnalyticsLog();
@@ -69,6 +74,7 @@ async function service(
     },
     tuning: { resumePauseMs: 0, ...options.tuning },
     ...(options.now ? { now: options.now } : {}),
+    ...(options.libraryReady ? { libraryReady: options.libraryReady } : {}),
   });
   const progress: Progress[] = [];
   const token = new CancelToken();
@@ -166,6 +172,21 @@ describe('download', () => {
     const fractions = progress.map((p) => p.fraction!);
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
     expect(progress.length).toBeGreaterThan(2);
+  });
+
+  it('touches no file until the library is open, since its start-up tidying removes part files', async () => {
+    server.on(`POST /pdfs/${ID}/download`, addressOk());
+    server.on(FILE_ROUTE, { handle: (res, req) => serveFile(res, req) });
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const running = (await service({ libraryReady: () => opened })).run('tk');
+    await expect.poll(() => server.seen(`POST /pdfs/${ID}/download`).length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.seen(FILE_ROUTE)).toEqual([]);
+    expect(await v.names()).toEqual([]);
+    open();
+    await running;
+    expect(await s.store.findDownload(ID)).toBeDefined();
   });
 
   it('asks without a ticket with an empty object', async () => {

@@ -29,6 +29,11 @@ export interface DownloadServiceDeps {
   readonly files: Pick<Files, 'openWrite' | 'exists' | 'size' | 'delete'>;
   readonly store: Pick<LibraryStore, 'recordDownload'>;
   readonly analytics: { log(name: string, params?: EventParams): Promise<void> };
+  /**
+   * Resolves once the library is open and tidied: the start-up tidying deletes part files, so
+   * a transfer must not begin before it has run. Open at once when absent.
+   */
+  readonly libraryReady?: () => Promise<void>;
   /** The device clock, milliseconds since the epoch. */
   readonly now?: () => number;
   /** How the wait for an unfinished ad passes; tests pass one that records it. */
@@ -77,7 +82,12 @@ export class DownloadService {
     onProgress: ProgressCallback,
   ): Promise<StoredDownload> {
     const { files, vault } = this.deps;
+    const ready = this.deps.libraryReady?.() ?? Promise.resolve();
+    // Awaited after the address is had; a failure of the ask comes first.
+    ready.catch(() => undefined);
     const address = await this.requestAddress(pdf.id, ticket, token);
+    await ready;
+    token.throwIfCancelled();
     const part = vault.partFile(pdf.id);
     if (await files.exists(part)) await files.delete(part);
     try {

@@ -2,6 +2,7 @@ import { analyticsLogProvider } from '../../analytics';
 import { wallClockProvider } from '../../app/clock';
 import { provider } from '../../app/container';
 import { filesProvider } from '../../app/platformProviders';
+import { libraryOpeningProvider } from '../../app/startupValues';
 import { apiClientProvider } from '../../service';
 import { fileVaultProvider, libraryStoreProvider } from '../providers';
 import { DownloadService } from './downloadService';
@@ -15,6 +16,7 @@ export const downloadServiceProvider = provider(
       files: c.read(filesProvider),
       store: c.read(libraryStoreProvider),
       analytics: c.read(analyticsLogProvider),
+      libraryReady: () => c.read(libraryOpeningProvider).ready(),
       now: c.read(wallClockProvider),
     }),
 );
