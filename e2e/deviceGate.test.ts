@@ -91,6 +91,11 @@ describe('the device gate', () => {
     await page.getByRole('button', { name: 'রিফ্রেশ' }).click();
     await page.locator('.nb-shell').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('nb.device_block_v1'))).toBeNull();
+    // What home failed to load while the phone waited is loaded now.
+    await page
+      .getByRole('button', { name: /একাডেমিক/ })
+      .first()
+      .waitFor();
     await context.close();
   });
 

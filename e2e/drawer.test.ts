@@ -63,8 +63,11 @@ describe('the menu drawer', () => {
       await expect.poll(() => page.locator('.nb-shell').getAttribute('data-branch')).toBe(branch);
       expect(await highlighted(page)).toEqual(tab ? [tab] : []);
     }
-    // The version in Bengali digits, and the close button.
+    // The version in Bengali digits, the focus on the close button, which closes it.
     await openDrawer(page);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'বন্ধ করুন',
+    );
     expect(
       await drawer(page)
         .getByText(/^Notebari • v[০-৯.]+$/)
@@ -104,6 +107,7 @@ describe('the menu drawer', () => {
     await drawer(page).getByRole('button', { name: 'বই রিকোয়েস্ট' }).click();
     const sheet = page.getByRole('dialog', { name: 'বই রিকোয়েস্ট' });
     await sheet.waitFor();
+    expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     const sent = page.waitForRequest(
       (r) => r.method() === 'POST' && r.url().endsWith('/api/v1/book-requests'),
     );

@@ -130,3 +130,13 @@ export async function restart(
   await client.cancelQueries({ queryKey: target.key });
   await client.invalidateQueries({ queryKey: target.key });
 }
+
+/**
+ * Forgets every entry whose last load failed, so that its next watch loads it afresh (kept
+ * entries otherwise hold their error): for when the cause of those failures has gone.
+ */
+export async function forgetFailures(container: Container): Promise<void> {
+  await container
+    .read(queryClientProvider)
+    .resetQueries({ predicate: (query) => query.state.status === 'error' });
+}

@@ -1,6 +1,6 @@
 // What the router shows: the shell with its branch stacks, then the pages above the shell,
 // sheets and dialogs in the order they opened, then the snack bar.
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { LayerContext, useNavigator, useNavView } from './hooks';
 import type { LayerView, NavView } from './navigator';
 import { SheetGrab, useSheetDrag } from './SheetGrab';
@@ -48,6 +48,14 @@ function LayerBody({ layer, covered }: { layer: LayerView; covered: boolean }) {
 function Sheet({ layer, covered }: { layer: LayerView; covered: boolean }) {
   const dismissible = layer.options.dismissible ?? true;
   const { grab, style } = useSheetDrag(layer.dismiss, dismissible);
+  const sheet = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A screen reader's and a keyboard's place moves into the sheet, unless its content
+    // already took the focus.
+    const element = sheet.current;
+    if (element && !element.contains(document.activeElement))
+      element.focus({ preventScroll: true });
+  }, []);
   return (
     <div className="nb-layer" data-layer="sheet" inert={covered}>
       <div
@@ -56,10 +64,12 @@ function Sheet({ layer, covered }: { layer: LayerView; covered: boolean }) {
         onClick={dismissible ? () => layer.dismiss() : undefined}
       />
       <div
+        ref={sheet}
         className="nb-sheet"
         role="dialog"
         aria-modal="true"
         aria-label={layer.options.label}
+        tabIndex={-1}
         style={style}
       >
         <SheetGrab grab={grab} />

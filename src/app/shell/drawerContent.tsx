@@ -19,6 +19,7 @@ import Star from 'lucide-react/icons/star';
 import Sun from 'lucide-react/icons/sun';
 import TriangleAlert from 'lucide-react/icons/triangle-alert';
 import X from 'lucide-react/icons/x';
+import { useEffect, useRef } from 'react';
 import { APP_TITLE } from '../appTitle';
 import { useProvider } from '../containerContext';
 import { useEntry } from '../entries';
@@ -154,6 +155,9 @@ export function DrawerContent({ downloads, bookmarks, goToBranch, close }: Drawe
 }
 
 function DrawerHeader({ close }: { readonly close: () => void }) {
+  const closeButton = useRef<HTMLButtonElement>(null);
+  // The focus moves into the drawer as it opens.
+  useEffect(() => closeButton.current?.focus({ preventScroll: true }), []);
   return (
     <div className="nb-drawer-head">
       <div className="nb-drawer-head__top">
@@ -161,6 +165,7 @@ function DrawerHeader({ close }: { readonly close: () => void }) {
           <BookOpen size={26} color="#FFFFFF" />
         </span>
         <button
+          ref={closeButton}
           type="button"
           className="nb-icon-button nb-drawer-head__close"
           aria-label="বন্ধ করুন"

@@ -2,6 +2,8 @@
 // bar and the browser's back work over it as over the app, with the gate screen in the place
 // of the shell.
 import { createContext, useContext, useEffect } from 'react';
+import { useContainer } from '../../app/containerContext';
+import { forgetFailures } from '../../app/entries';
 import { RouterOutlet, useNavigator, type ShellProps } from '../../app/router';
 import type { DeviceBlock } from '../../service';
 import { DeviceGateScreen } from './DeviceGateScreen';
@@ -25,10 +27,13 @@ function GateShell({ covered }: ShellProps) {
 
 export function DeviceBlockGate(props: GateState) {
   const navigator = useNavigator();
+  const container = useContainer();
   useEffect(() => {
     // Sheets and dialogs the app had open belong to screens that are gone now.
     navigator.goToBranch(navigator.current.branch);
-  }, [navigator]);
+    // What failed while the device was refused is loaded afresh once the gate lets it in.
+    return () => void forgetFailures(container);
+  }, [navigator, container]);
   return (
     <GateStateContext.Provider value={props}>
       <RouterOutlet shell={GateShell} />
