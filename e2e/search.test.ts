@@ -1,5 +1,7 @@
 // The search tab as a user types: the pause before a search, blanks that ask nothing, the
 // clear button, the popular searches.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkA11y, checkTouchTargets } from './axe';
@@ -10,6 +12,8 @@ let browser: Browser;
 
 beforeAll(async () => {
   [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  // The ad is over at once: the offline search needs a PDF stored, not the wait.
+  service.admin('config', 'set', 'pdf_ad_seconds', '0');
 });
 
 afterAll(async () => {
@@ -48,6 +52,20 @@ const lastEdit = (page: Page) =>
   page.evaluate(() => (window as unknown as { __edits: number[] }).__edits.at(-1) ?? NaN);
 
 const countLine = (page: Page) => page.locator('.nb-search-list__count');
+
+/** The demo PDF with the fewest pages: quick to download. */
+function smallPdf(): { title: string } {
+  const db = new Database(join(service.dataDir, 'notebari.db'), { readonly: true });
+  try {
+    return db
+      .prepare<[], { title: string }>(
+        'SELECT title FROM pdfs WHERE pages IS NOT NULL ORDER BY pages, id LIMIT 1',
+      )
+      .get()!;
+  } finally {
+    db.close();
+  }
+}
 
 describe('search', () => {
   it('sends one request for a word typed letter by letter, 600 ms after the last letter', async () => {
@@ -118,4 +136,38 @@ describe('search', () => {
       await context.close();
     },
   );
+
+  it('offline, finds a stored PDF by a word of its title, from the phone', async () => {
+    const { title } = smallPdf();
+    const context = await newPhoneContext(browser);
+    const page = await openSearch(context);
+    await field(page).fill(title);
+    const result = page.locator('.nb-pdf-row', { hasText: title }).first();
+    await result.locator('.nb-pdf-row__text').click();
+    await page.getByRole('button', { name: /ডাউনলোড শুরু করুন/ }).click({ timeout: 30_000 });
+    await page.getByText('ডাউনলোড সম্পন্ন!').waitFor({ timeout: 120_000 });
+    await page.getByRole('button', { name: 'ঠিক আছে' }).click();
+    await page.locator('.nb-reader').waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    await page.locator('.nb-reader').waitFor({ state: 'detached' });
+
+    await context.setOffline(true);
+    const word = title.split(/\s+/).reduce((a, b) => (b.length > a.length ? b : a));
+    await field(page).fill(word);
+    await page.locator('[data-results=stored]').waitFor({ timeout: 30_000 });
+    expect(await page.getByRole('status').innerText()).toBe(
+      'ইন্টারনেট সংযোগ নেই, তাই ফোনে সেভ করা পিডিএফ থেকে দেখানো হচ্ছে',
+    );
+    const stored = page.locator('[data-results=stored] .nb-pdf-row');
+    expect(await stored.count()).toBe(1);
+    expect(await stored.innerText()).toContain(title);
+    expect(await stored.innerText()).toContain('সেভড');
+    expect(await countLine(page).innerText()).toBe('১ টি ফলাফল');
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await checkA11y(page, `search, stored results (${scheme})`);
+      await checkTouchTargets(page, `search, stored results (${scheme})`);
+    }
+    await context.close();
+  });
 });

@@ -1,5 +1,7 @@
 // The updates tab against the demo feed: every kind of link does what it says, a link that
 // cannot be followed says so, and the newest PDFs sit behind the second segment.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkA11y, checkTouchTargets } from './axe';
@@ -10,6 +12,8 @@ let browser: Browser;
 
 beforeAll(async () => {
   [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  // The ad is over at once: what matters is that the open flow starts for the right PDF.
+  service.admin('config', 'set', 'pdf_ad_seconds', '0');
 });
 
 afterAll(async () => {
@@ -30,6 +34,27 @@ const row = (page: Page, title: string) =>
 
 const shownPage = (page: Page) =>
   page.locator('.nb-page:not(.nb-page--hidden)').getAttribute('data-page');
+
+/** The title of the PDF an update links to, from the service's own database. */
+function linkedPdfTitle(updateTitle: string): string {
+  const db = new Database(join(service.dataDir, 'notebari.db'), { readonly: true });
+  try {
+    return db
+      .prepare<[string], { title: string }>(
+        `SELECT p.title FROM updates u JOIN pdfs p ON p.id = CAST(u.link_value AS INTEGER)
+          WHERE u.title = ? AND u.link_type = 'PDF'`,
+      )
+      .get(updateTitle)!.title;
+  } finally {
+    db.close();
+  }
+}
+
+/** The open flow has begun for the PDF: its ad screen, with the title, ready to go on. */
+async function openFlowStarted(page: Page, title: string) {
+  await page.getByRole('button', { name: /ডাউনলোড শুরু করুন/ }).waitFor({ timeout: 30_000 });
+  await page.getByText(title, { exact: true }).last().waitFor();
+}
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
@@ -87,6 +112,23 @@ describe('updates', () => {
     ]);
     await opened.waitForURL('https://notebari.app/about');
     expect(path(page)).toBe('/updates');
+    await context.close();
+  });
+
+  it('starts the open flow from a PDF link and from a new PDF', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await openUpdates(context);
+    const update = 'নতুন: পদার্থবিজ্ঞান ১ম পত্র সম্পূর্ণ বই';
+    await row(page, update).getByRole('button', { name: 'পিডিএফ দেখুন' }).click();
+    await openFlowStarted(page, linkedPdfTitle(update));
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => path(page)).toBe('/updates');
+
+    await page.getByRole('tab', { name: 'নতুন পিডিএফ' }).click();
+    const first = page.locator('.nb-recent-row').first();
+    const title = await first.locator('.nb-recent-row__title').innerText();
+    await first.click();
+    await openFlowStarted(page, title);
     await context.close();
   });
 

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { useCallingScreen } from '../../ads';
 import type { LinkType, UpdateItem } from '../../catalogue';
 import { Spinner } from '../common/Spinner';
-import { LinkRouter, type OpenPdf } from './linkRouter';
+import { LinkRouter } from './linkRouter';
 import './updates.css';
 
 export const LINK_FAILED_TEXT = 'লিংকটি খোলা যায়নি';
@@ -22,10 +22,9 @@ const DEFAULT_LABELS: { readonly [L in LinkType]: string } = {
 export interface UpdateLinkButtonProps {
   /** An update that has a link. */
   readonly item: UpdateItem & { readonly linkType: LinkType };
-  readonly openPdf: OpenPdf;
 }
 
-export function UpdateLinkButton({ item, openPdf }: UpdateLinkButtonProps) {
+export function UpdateLinkButton({ item }: UpdateLinkButtonProps) {
   const screen = useCallingScreen();
   const [busy, setBusy] = useState(false);
   const Icon =
@@ -34,7 +33,7 @@ export function UpdateLinkButton({ item, openPdf }: UpdateLinkButtonProps) {
   const follow = async () => {
     setBusy(true);
     try {
-      await LinkRouter(screen, item, openPdf);
+      await LinkRouter(screen, item);
     } catch {
       // A new snack bar takes the place of the one on screen.
       if (screen.mounted()) screen.navigator.showSnackBar(LINK_FAILED_TEXT);

@@ -3,7 +3,7 @@
 import Pin from 'lucide-react/icons/pin';
 import type { UpdateItem } from '../../catalogue';
 import { gradientCss, tileGradientFor } from '../common/tilePalette';
-import { hasLink, type OpenPdf } from './linkRouter';
+import { hasLink } from './linkRouter';
 import { timeAgo } from './timeAgo';
 import { UpdateLinkButton } from './UpdateLinkButton';
 import { UPDATE_TYPE_ICONS, UPDATE_TYPE_LABELS } from './updateKinds';
@@ -15,10 +15,9 @@ export interface UpdateRowProps {
   readonly item: UpdateItem;
   /** Now on the device clock, when the list was built. */
   readonly nowMs: number;
-  readonly openPdf: OpenPdf;
 }
 
-export function UpdateRow({ item, nowMs, openPdf }: UpdateRowProps) {
+export function UpdateRow({ item, nowMs }: UpdateRowProps) {
   const Icon = UPDATE_TYPE_ICONS[item.type];
   const linkType = hasLink(item) ? item.linkType : undefined;
   return (
@@ -42,9 +41,7 @@ export function UpdateRow({ item, nowMs, openPdf }: UpdateRowProps) {
         {item.publishedAt !== undefined ? (
           <p className="nb-update-row__time">{timeAgo(item.publishedAt, nowMs)}</p>
         ) : null}
-        {linkType !== undefined ? (
-          <UpdateLinkButton item={{ ...item, linkType }} openPdf={openPdf} />
-        ) : null}
+        {linkType !== undefined ? <UpdateLinkButton item={{ ...item, linkType }} /> : null}
       </div>
     </article>
   );

@@ -9,11 +9,10 @@ import { AsyncBody } from '../common/AsyncBody';
 import { EmptyState } from '../common/EmptyState';
 import { PullToRefresh } from '../common/PullToRefresh';
 import { TelegramCard } from '../common/TelegramCard';
-import type { OpenPdf } from './linkRouter';
 import { UpdateRow } from './UpdateRow';
 import './updates.css';
 
-export function UpdatesList({ openPdf }: { readonly openPdf: OpenPdf }) {
+export function UpdatesList() {
   const container = useContainer();
   const now = useProvider(wallClockProvider);
   const updates = useEntry(updatesProvider);
@@ -36,7 +35,7 @@ export function UpdatesList({ openPdf }: { readonly openPdf: OpenPdf }) {
                 list.map((item, i) => (
                   // Updates without an id all read as 0: the position keeps them apart.
                   <li key={`${String(item.id)}#${String(i)}`}>
-                    <UpdateRow item={item} nowMs={nowMs} openPdf={openPdf} />
+                    <UpdateRow item={item} nowMs={nowMs} />
                   </li>
                 ))
               )}

@@ -1,8 +1,7 @@
 // The updates tab: the home bar, the switch between the updates and the newest PDFs, and the
 // chosen list.
 import { useState } from 'react';
-import type { CallingScreen } from '../../ads';
-import type { PdfItem } from '../../catalogue';
+import { useOpenPdf } from '../../ads';
 import { HomeAppBar } from '../common/HomeAppBar';
 import { useOpenTelegram } from '../common/telegram';
 import { RecentPdfList } from './RecentPdfList';
@@ -11,11 +10,8 @@ import { UpdatesTabSwitch, type UpdatesSegment } from './UpdatesTabSwitch';
 import '../common/screens.css';
 import './updates.css';
 
-// Opening a PDF joins here once the open flow exists.
-const openPdf = (_screen: CallingScreen, _pdf: PdfItem) => undefined;
-const openRecent = (_pdf: PdfItem) => undefined;
-
 export function UpdatesScreen() {
+  const openRecent = useOpenPdf();
   const [segment, setSegment] = useState<UpdatesSegment>(0);
   const openTelegram = useOpenTelegram();
   return (
@@ -29,7 +25,7 @@ export function UpdatesScreen() {
         role="tabpanel"
         aria-label={segment === 0 ? 'আপডেট' : 'নতুন পিডিএফ'}
       >
-        {segment === 0 ? <UpdatesList openPdf={openPdf} /> : <RecentPdfList onOpen={openRecent} />}
+        {segment === 0 ? <UpdatesList /> : <RecentPdfList onOpen={openRecent} />}
       </div>
     </div>
   );

@@ -1,17 +1,11 @@
 // Following the link of an update: an address opens outside the app, a class or a subject
 // opens its screen on the home branch, a PDF starts the open flow. Any failure (a fetch, the
 // launch) is thrown to the caller, which says the link could not be opened.
-import type { CallingScreen } from '../../ads';
+import { openPdf, type CallingScreen } from '../../ads';
 import { readEntry } from '../../app/entries';
 import { launcherProvider } from '../../app/platformProviders';
 import { DEFAULT_SECTION } from '../../app/router';
-import {
-  optInt,
-  pdfProvider,
-  subjectProvider,
-  type PdfItem,
-  type UpdateItem,
-} from '../../catalogue';
+import { optInt, pdfProvider, subjectProvider, type UpdateItem } from '../../catalogue';
 import { classPath, subjectPath } from '../browse/resolveRecord';
 
 export class LinkLaunchError extends Error {
@@ -36,13 +30,7 @@ function webAddress(value: string): string | undefined {
   }
 }
 
-export type OpenPdf = (screen: CallingScreen, pdf: PdfItem) => unknown;
-
-export async function LinkRouter(
-  screen: CallingScreen,
-  item: UpdateItem,
-  openPdf: OpenPdf,
-): Promise<void> {
+export async function LinkRouter(screen: CallingScreen, item: UpdateItem): Promise<void> {
   const value = item.linkValue;
   if (item.linkType === undefined || value === undefined || value === '') return;
   const section = item.linkSection ?? DEFAULT_SECTION;
