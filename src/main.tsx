@@ -8,6 +8,7 @@ import { ContainerScope } from './app/containerContext';
 import { override } from './app/container';
 import { HostBus } from './app/hostBus';
 import { afterFirstScreen } from './app/firstScreen';
+import { prefetchScreens } from './app/router/prefetch';
 import { runStartup } from './app/startup';
 import { installBrowserHost } from './host';
 import { browserLibraryStartup } from './library/startup';
@@ -16,6 +17,7 @@ import { browserPlatform } from './platform/browser';
 import { onceLoader, PreferenceStore } from './platform/preferences';
 import { LocalStoragePreferenceBackend } from './platform/preferences/browser';
 import { registerOfflineShell } from './platform/serviceWorker';
+import { prepareDeviceKey } from './service/prepareDeviceKey';
 import { requestPersistentStorage } from './platform/storagePersistence';
 
 const bus = new HostBus();
@@ -63,8 +65,14 @@ const started = runStartup({
   log: (line) => console.warn(line),
 });
 
-// The offline shell's worker precaches the whole app: it waits until the first screen is up,
-// so that its downloads never compete with that screen's.
+// While the remote configuration loads: the key a first registration will sign with.
+void started.then(prepareDeviceKey);
+
+// Once the first screen is up, in idle time: the code of the screens a tap can reach, then the
+// offline shell's worker, which precaches the whole app (neither competes with that screen).
 void started
   .then((container) => afterFirstScreen(container, LIBRARY_OPENS_BY_MS))
-  .then(registerOfflineShell);
+  .then(() => {
+    void prefetchScreens();
+    registerOfflineShell();
+  });

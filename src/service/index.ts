@@ -24,6 +24,7 @@ export { isTransportError, type TransportError } from './transport';
 export { ServerClock } from './serverClock';
 export { DeviceIdentity, type UnattestedReason } from './deviceIdentity';
 export { SessionManager } from './sessionManager';
+export { prepareDeviceKey } from './prepareDeviceKey';
 export {
   BLOCKING_FAILURES,
   DEVICE_BLOCK_KEY,

@@ -1,12 +1,14 @@
 // One branch's stack: every page stays mounted (and keeps its scroll position); only the top
 // page of the shown branch is visible.
-import { memo, Suspense, type ComponentType } from 'react';
+import { memo, Suspense, useState, type ComponentType } from 'react';
+import { useContainer } from '../containerContext';
+import { readEntry, type Entry } from '../entries';
 import { isLazyScreen } from './lazyScreen';
 import { PageContext, type PageInfo } from './hooks';
 import type { PageEntry } from './navState';
 import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 import { matchRoute, type BranchIndex, type RouteMatch } from './routes';
-import { screenTable, type ScreenProps } from './screenTable';
+import { screenData, screenTable, type ScreenProps } from './screenTable';
 
 const HOME: RouteMatch = { name: 'home' };
 
@@ -20,6 +22,15 @@ const RoutedPage = memo(function RoutedPage({
   const match = matchRoute(page.location, page.extra) ?? HOME;
   const Screen = screenTable[match.name] as ComponentType<ScreenProps>;
   const info: PageInfo = { page, match, visible };
+  const container = useContainer();
+  // The screen's first data is asked for with the page, beside its code; the screen then
+  // watches the same entry. A failure is the screen's to show.
+  useState(() => {
+    const entry = (screenData[match.name] as ((m: RouteMatch) => Entry<unknown>) | undefined)?.(
+      match,
+    );
+    if (entry) readEntry(container, entry).catch(() => undefined);
+  });
   return (
     <div
       className={'nb-page' + (visible ? '' : ' nb-page--hidden')}

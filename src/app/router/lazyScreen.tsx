@@ -1,8 +1,10 @@
-// A screen whose code loads when it is first shown. A failed load (no network before the
-// chunk ever arrived, no service worker yet) is a `ScreenLoadError`, which the page's
-// boundary shows with a retry; the retry starts a fresh load, since React keeps a lazy
-// component's failure for good.
-import { lazy, type ComponentType, type FunctionComponent } from 'react';
+// A screen whose code loads when it is first shown, or earlier through `preload` (in idle
+// time once the first screen is up). A failed load (no network before the chunk ever
+// arrived, no service worker yet) is a `ScreenLoadError`, which the page's boundary shows
+// with a retry; the retry starts a fresh load, since React keeps a lazy component's failure
+// for good. Once the code is in, the screen renders at once: React would otherwise suspend
+// on a lazy component's first render even with its code at hand, and hold the reveal back.
+import { lazy, useState, type ComponentType, type FunctionComponent } from 'react';
 
 export class ScreenLoadError extends Error {
   constructor(readonly reason: unknown) {
@@ -14,32 +16,46 @@ export class ScreenLoadError extends Error {
 export interface LazyScreen<P> extends FunctionComponent<P> {
   /** Forgets a failed load, so the next render imports the code again. */
   readonly reload: () => void;
+  /** Loads the code now; resolves once the screen can render without waiting. */
+  readonly preload: () => Promise<void>;
+  /** Whether the code is in. */
+  readonly loaded: () => boolean;
 }
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let component: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
   let failed = false;
-  const fresh = () =>
-    lazy(() =>
-      load().then(
-        (component) => ({ default: component }),
-        (reason: unknown) => {
-          failed = true;
-          throw new ScreenLoadError(reason);
-        },
-      ),
-    );
-  let Loaded = fresh();
-  const Screen = (props: P) => <Loaded {...props} />;
+  const start = (): Promise<ComponentType<P>> =>
+    (loading ??= load().then(
+      (loaded) => (component = loaded),
+      (reason: unknown) => {
+        failed = true;
+        throw new ScreenLoadError(reason);
+      },
+    ));
+  const fresh = () => lazy(() => start().then((loaded) => ({ default: loaded })));
+  let Lazy = fresh();
+  const Screen = (props: P) => {
+    // Chosen once per page: switching component types later would remount it.
+    const [Shown] = useState<ComponentType<P>>(() => component ?? Lazy);
+    return <Shown {...props} />;
+  };
   return Object.assign(Screen, {
     reload: () => {
       // Once loaded, it stays: a new component type would remount every page showing it.
       if (!failed) return;
       failed = false;
-      Loaded = fresh();
+      loading = undefined;
+      Lazy = fresh();
     },
+    preload: async () => {
+      await start();
+    },
+    loaded: () => component !== undefined,
   });
 }
 
 export function isLazyScreen(component: unknown): component is LazyScreen<never> {
-  return typeof component === 'function' && 'reload' in component;
+  return typeof component === 'function' && 'reload' in component && 'preload' in component;
 }

@@ -3,6 +3,8 @@
 // screen's JavaScript: the page waits for it under a Suspense boundary, and a failed load
 // shows a retry in its place.
 import type { ComponentType } from 'react';
+import { classesProvider, pdfsProvider, subjectsProvider } from '../../catalogue';
+import type { Entry } from '../entries';
 import { HomeScreen } from '../../screens/home';
 import { lazyScreen } from './lazyScreen';
 import type { RouteMatch, RouteName } from './routes';
@@ -39,4 +41,20 @@ export const screenTable: ScreenTable = {
   updates: UpdatesScreen,
   downloads: DownloadsScreen,
   bookmarks: BookmarksScreen,
+};
+
+type ScreenData = {
+  readonly [N in RouteName]?: (match: Extract<RouteMatch, { name: N }>) => Entry<unknown>;
+};
+
+/**
+ * The entry each screen watches first. It is asked for as soon as the screen's page is
+ * pushed, with the tap, rather than once the screen has mounted.
+ */
+export const screenData: ScreenData = {
+  section: (match) => classesProvider(match.section),
+  // A class screen first shows its common subjects (a group is picked on the screen).
+  class: (match) =>
+    subjectsProvider({ classSlug: match.classSlug, group: 'common', sectionSlug: match.section }),
+  subject: (match) => pdfsProvider({ subjectId: match.id, sectionSlug: match.section }),
 };

@@ -1,5 +1,6 @@
-// The branch container: all five branch stacks kept mounted, the tab bar and the drawer.
-import { Suspense } from 'react';
+// The branch container: the five branch stacks, each mounted once first shown and kept
+// mounted from then on, the tab bar and the drawer.
+import { Suspense, useState } from 'react';
 import { useEntry } from '../entries';
 import { bookmarkedIdsProvider, downloadedIdsProvider } from '../../library/entries';
 import { BranchStack, useNavigator, type BranchIndex, type ShellProps } from '../router';
@@ -19,11 +20,14 @@ export function AppShell({ view, covered }: ShellProps) {
   const bookmarks = useEntry(bookmarkedIdsProvider).data?.size ?? 0;
   const { branch, stacks } = view.state;
   const select = (index: BranchIndex) => navigator.goToBranch(index, index === branch);
+  // A branch never shown costs nothing at start: its screens (and their code) wait for it.
+  const [visited, setVisited] = useState<ReadonlySet<BranchIndex>>(() => new Set([branch]));
+  if (!visited.has(branch)) setVisited(new Set([...visited, branch]));
   return (
     <div className="nb-shell" data-branch={branch}>
       <div className="nb-shell__body" inert={covered || view.drawerOpen}>
         <main className="nb-shell__branches">
-          {BRANCHES.map((b) => (
+          {BRANCHES.filter((b) => b === branch || visited.has(b)).map((b) => (
             <BranchStack key={b} branch={b} stack={stacks[b]!} shown={b === branch} />
           ))}
         </main>

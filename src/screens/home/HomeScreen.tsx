@@ -1,7 +1,7 @@
 // The home tab: greeting and search entry, the update banner, the latest updates, the
 // section grid and the Telegram card, all behind the sections query.
 import Layers from 'lucide-react/icons/layers';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useContainer } from '../../app/containerContext';
 import { useFirstScreenShown } from '../../app/firstScreen';
 import { invalidate, useEntry } from '../../app/entries';
@@ -24,9 +24,34 @@ import './home.css';
 export const SECTION_TILE_HEIGHT = 160;
 export const TILE_GAP = 14;
 
+/** How long home's content waits for the latest updates once the sections are there. */
+export const STRIP_WAIT_MS = 600;
+
+/**
+ * True once `settled`, or `waitMs` after `started`, and from then on: the strip above the
+ * section tiles would push them down if it came in after them.
+ */
+function useRevealed(settled: boolean, started: boolean, waitMs: number): boolean {
+  const [revealed, setRevealed] = useState(false);
+  if (settled && !revealed) setRevealed(true);
+  useEffect(() => {
+    if (revealed || !started) return;
+    const timer = setTimeout(() => setRevealed(true), waitMs);
+    return () => clearTimeout(timer);
+  }, [revealed, started, waitMs]);
+  return revealed;
+}
+
 export function HomeScreen() {
   const container = useContainer();
   const sections = useEntry(sectionsProvider);
+  // Asked together with the sections rather than once they are shown.
+  const updates = useEntry(updatesProvider);
+  const revealed = useRevealed(
+    updates.data !== undefined || updates.error !== undefined,
+    sections.data !== undefined,
+    STRIP_WAIT_MS,
+  );
   const openTelegram = useOpenTelegram();
   const retry = useCallback(() => void invalidate(container, sectionsProvider), [container]);
   const refresh = useCallback(async () => {
@@ -38,7 +63,10 @@ export function HomeScreen() {
     <div className="nb-screen" data-screen="home">
       <HomeAppBar onTelegram={openTelegram} />
       <div className="nb-screen__fill">
-        <AsyncBody state={sections} onRetry={retry}>
+        <AsyncBody
+          state={revealed ? sections : { data: undefined, error: sections.error }}
+          onRetry={retry}
+        >
           {(list) => (
             <PullToRefresh onRefresh={refresh}>
               <HomeContent sections={list} />

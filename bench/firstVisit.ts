@@ -1,0 +1,284 @@
+// A first and a repeat visit on a cheap phone and a slow network: Chromium at a 4x CPU
+// slowdown, every request (the page's, its workers' and the service worker's) through a
+// throttling proxy with Lighthouse's mobile link (150 ms round trip, 1.6 Mbit/s down,
+// 750 kbit/s up). The first visit is a fresh profile; the repeat opens a new tab of the same
+// profile once the service worker has precached the app. Then, with the service on loopback,
+// a tap on a home tile. Prints, for each run and as medians: the time until the greeting and
+// the section tiles (real data from the service) are shown, Largest Contentful Paint,
+// Cumulative Layout Shift, and the bytes over the wire by kind.
+// Build first (VITE_SERVICE_ORIGIN=same-origin npm run build), then run:
+//   npx tsx bench/firstVisit.ts [runs]
+// The machine is shared: timings are noisy, so read the medians.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext, startService } from '../e2e/harness';
+import { startThrottleProxy, type Delivery, type ThrottleProxy } from './throttle';
+
+const RUNS = Number(process.argv[2] ?? 5);
+const CPU_SLOWDOWN = 4;
+const QUIET_MS = 3000;
+
+// In-page probe, as text (a function would carry the transpiler's helpers into the page):
+// the first frame at which each watched selector is visible, layout shifts, LCP, the tap.
+const PROBE = `(() => {
+  const marks = {};
+  window.__marks = marks;
+  const visible = (el) =>
+    el.checkVisibility ? el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) : true;
+  window.__watch = (name, selector) => {
+    const tick = () => {
+      const el = document.querySelector(selector);
+      if (el && visible(el)) marks[name] = performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  window.__watch('greeting', '.nb-greeting__title');
+  window.__watch('tiles', '.nb-section-tile');
+  marks.cls = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) marks.cls += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    const last = list.getEntries().at(-1);
+    if (last) marks.lcp = last.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  for (const type of ['pointerdown', 'touchstart', 'click']) {
+    document.addEventListener(type, (e) => {
+      if (window.__armed && marks.tap === undefined) marks.tap = e.timeStamp;
+    }, true);
+  }
+})();`;
+
+interface Marks {
+  greeting?: number;
+  tiles?: number;
+  lcp?: number;
+  cls: number;
+  tap?: number;
+  header?: number;
+  nextTiles?: number;
+}
+
+type Kind = 'document' | 'script' | 'style' | 'font' | 'api' | 'engine' | 'image' | 'other';
+const KINDS: readonly Kind[] = [
+  'document',
+  'script',
+  'style',
+  'font',
+  'api',
+  'engine',
+  'image',
+  'other',
+];
+
+function kindOf(path: string): Kind {
+  const bare = path.split('?')[0] ?? path;
+  if (bare.startsWith('/api/')) return 'api';
+  if (/\/(database\.worker|sqlite3)[^/]*$/.test(bare) || bare.endsWith('.wasm')) return 'engine';
+  if (bare.endsWith('.js') || bare.endsWith('.mjs')) return 'script';
+  if (bare.endsWith('.css')) return 'style';
+  if (bare.endsWith('.woff2')) return 'font';
+  if (/\.(png|svg|jpe?g|webp)$/.test(bare) || bare.startsWith('/media/')) return 'image';
+  if (bare === '/' || !/\.[a-z0-9]+$/i.test(bare) || bare.endsWith('.html')) return 'document';
+  return 'other';
+}
+
+function bytesByKind(deliveries: readonly Delivery[]): Record<Kind, number> {
+  const totals = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
+  for (const d of deliveries) totals[kindOf(d.path)] += d.bytes;
+  return totals;
+}
+
+async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+async function marksOf(page: Page): Promise<Marks> {
+  return (await page.evaluate('window.__marks')) as Marks;
+}
+
+async function waitForMark(page: Page, name: keyof Marks, timeoutMs = 60_000): Promise<void> {
+  // Polled from here: the app's content policy forbids the page evaluating a text.
+  const until = Date.now() + timeoutMs;
+  while ((await marksOf(page).catch(() => undefined))?.[name] === undefined) {
+    if (Date.now() > until) throw new Error(`no ${name} within ${String(timeoutMs)} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Waits until nothing has crossed the link for QUIET_MS (the precache, the engine). */
+async function quiet(proxy: ThrottleProxy, capMs = 120_000): Promise<void> {
+  const until = Date.now() + capMs;
+  for (;;) {
+    const last = proxy.deliveries.at(-1)?.atMs ?? 0;
+    if (Date.now() - last >= QUIET_MS || Date.now() > until) return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+interface Visit {
+  readonly greetingMs: number;
+  readonly tilesMs: number;
+  readonly lcpMs: number;
+  readonly cls: number;
+  /** Bytes before the tiles showed, and over the whole visit, by kind. */
+  readonly beforeTiles: Record<Kind, number>;
+  readonly whole: Record<Kind, number>;
+}
+
+async function visit(context: BrowserContext, proxy: ThrottleProxy): Promise<Visit> {
+  const from = proxy.deliveries.length;
+  const page = await throttledPage(context);
+  await page.goto(proxy.url + '/', { waitUntil: 'commit' });
+  await waitForMark(page, 'tiles');
+  // Late shifts (a font arriving, a strip filling in) and the last LCP candidate.
+  await new Promise((r) => setTimeout(r, 3000));
+  const marks = await marksOf(page);
+  const origin = (await page.evaluate('performance.timeOrigin')) as number;
+  await quiet(proxy);
+  const deliveries = proxy.deliveries.slice(from);
+  const tilesAt = origin + (marks.tiles ?? 0);
+  if (process.env['BENCH_TIMELINE']) printTimeline(deliveries, origin, marks);
+  await page.close();
+  return {
+    greetingMs: marks.greeting ?? NaN,
+    tilesMs: marks.tiles ?? NaN,
+    lcpMs: marks.lcp ?? NaN,
+    cls: marks.cls,
+    beforeTiles: bytesByKind(deliveries.filter((d) => d.atMs <= tilesAt)),
+    whole: bytesByKind(deliveries),
+  };
+}
+
+/** Each answer's first and last byte after the navigation began (BENCH_TIMELINE=1). */
+function printTimeline(deliveries: readonly Delivery[], origin: number, marks: Marks): void {
+  const spans = new Map<string, { first: number; last: number; bytes: number }>();
+  for (const d of deliveries) {
+    const span = spans.get(d.path) ?? { first: d.atMs, last: d.atMs, bytes: 0 };
+    span.last = d.atMs;
+    span.bytes += d.bytes;
+    spans.set(d.path, span);
+  }
+  for (const [path, span] of spans)
+    console.error(
+      `${String(Math.round(span.first - origin)).padStart(6)} ${String(Math.round(span.last - origin)).padStart(6)} ${kib(span.bytes)} KiB  ${path}`,
+    );
+  console.error(`greeting ${String(marks.greeting)} tiles ${String(marks.tiles)}`);
+}
+
+interface Tap {
+  readonly headerMs: number;
+  readonly tilesMs: number;
+}
+
+/** The service on loopback, the CPU slowed: a tap on home's first section tile. */
+async function tap(browser: Browser, serviceUrl: string): Promise<Tap> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript({ content: PROBE });
+  const page = await throttledPage(context);
+  await page.goto(serviceUrl + '/');
+  await waitForMark(page, 'tiles');
+  // Idle time after home: the screens a tap can reach are fetched meanwhile.
+  await new Promise((r) => setTimeout(r, 4000));
+  await page.evaluate(`(() => {
+    window.__armed = true;
+    window.__watch('header', '[data-screen="section"] .nb-page-header__title');
+    window.__watch('nextTiles', '.nb-class-tile');
+  })()`);
+  await page.locator('.nb-section-tile').first().click();
+  await waitForMark(page, 'nextTiles', 30_000);
+  const marks = await marksOf(page);
+  await context.close();
+  const tapAt = marks.tap ?? NaN;
+  return { headerMs: (marks.header ?? NaN) - tapAt, tilesMs: (marks.nextTiles ?? NaN) - tapAt };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const ms = (v: number) => (Number.isNaN(v) ? '-' : `${(v / 1000).toFixed(2)} s`).padStart(9);
+const kib = (v: number) => `${(v / 1024).toFixed(1)}`.padStart(9);
+
+function printVisits(title: string, visits: readonly Visit[]): void {
+  console.log(`\n${title}`);
+  console.log('run   greeting    tiles      LCP      CLS');
+  visits.forEach((v, i) =>
+    console.log(
+      `${String(i + 1).padEnd(4)}${ms(v.greetingMs)}${ms(v.tilesMs)}${ms(v.lcpMs)}${v.cls.toFixed(3).padStart(9)}`,
+    ),
+  );
+  console.log(
+    `med ${ms(median(visits.map((v) => v.greetingMs)))}${ms(median(visits.map((v) => v.tilesMs)))}${ms(median(visits.map((v) => v.lcpMs)))}${median(
+      visits.map((v) => v.cls),
+    )
+      .toFixed(3)
+      .padStart(9)}`,
+  );
+  console.log('KiB over the wire (medians)   before tiles   whole visit');
+  for (const kind of KINDS) {
+    const before = median(visits.map((v) => v.beforeTiles[kind]));
+    const whole = median(visits.map((v) => v.whole[kind]));
+    if (whole === 0) continue;
+    console.log(`  ${kind.padEnd(28)}${kib(before)}     ${kib(whole)}`);
+  }
+  const total = (r: Record<Kind, number>) => KINDS.reduce((s, k) => s + r[k], 0);
+  console.log(
+    `  ${'all'.padEnd(28)}${kib(median(visits.map((v) => total(v.beforeTiles))))}     ${kib(median(visits.map((v) => total(v.whole))))}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  const proxy = await startThrottleProxy(service.port);
+  const firsts: Visit[] = [];
+  const repeats: Visit[] = [];
+  const taps: Tap[] = [];
+  try {
+    for (let run = 1; run <= RUNS; run++) {
+      const context = await newPhoneContext(browser, { serviceWorkers: true });
+      await context.addInitScript({ content: PROBE });
+      firsts.push(await visit(context, proxy));
+      repeats.push(await visit(context, proxy));
+      await context.close();
+      taps.push(await tap(browser, service.url));
+      const f = firsts.at(-1)!;
+      const r = repeats.at(-1)!;
+      const t = taps.at(-1)!;
+      console.error(
+        `run ${String(run)}: first tiles ${ms(f.tilesMs)}, repeat tiles ${ms(r.tilesMs)}, tap header ${t.headerMs.toFixed(0)} ms, tiles ${t.tilesMs.toFixed(0)} ms`,
+      );
+    }
+  } finally {
+    await proxy.close();
+    await browser.close();
+    await service.dispose();
+  }
+  console.log(
+    `Chromium, ${String(CPU_SLOWDOWN)}x CPU slowdown on the page; every request through a 150 ms, 1.6 Mbit/s down, 750 kbit/s up link; ${String(RUNS)} runs.`,
+  );
+  printVisits('First visit (fresh profile)', firsts);
+  printVisits('Repeat visit (new tab, same profile, service worker installed)', repeats);
+  console.log('\nTap on a home tile (service on loopback, 4x CPU slowdown), from the tap');
+  console.log('run    header    tiles');
+  taps.forEach((t, i) =>
+    console.log(
+      `${String(i + 1).padEnd(4)}${t.headerMs.toFixed(0).padStart(7)} ms${t.tilesMs.toFixed(0).padStart(6)} ms`,
+    ),
+  );
+  console.log(
+    `med ${median(taps.map((t) => t.headerMs))
+      .toFixed(0)
+      .padStart(7)} ms${median(taps.map((t) => t.tilesMs))
+      .toFixed(0)
+      .padStart(6)} ms`,
+  );
+}
+
+await main();
