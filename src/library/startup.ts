@@ -5,7 +5,6 @@
 // are left out while another tab of the app is alive (see libraryTabs.ts).
 import type { LibraryStartup } from '../app/startup';
 import type { Files } from '../platform/files';
-import { openBrowserDatabase } from './database/browser';
 import type { FileVault } from './fileVault';
 import { libraryFolderPath, prepareLibraryFolder } from './fileVault';
 import type { LibraryStore } from './libraryStore';
@@ -48,5 +47,7 @@ export function libraryStartup(
 }
 
 export function browserLibraryStartup(files: Files): LibraryStartup<LibraryParts> {
-  return libraryStartup(files, openBrowserDatabase, browserLibraryTabs);
+  // The worker's client loads with the library, after the first screen.
+  const openDatabase = async () => (await import('./database/browser')).openBrowserDatabase();
+  return libraryStartup(files, openDatabase, browserLibraryTabs);
 }

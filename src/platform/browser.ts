@@ -1,5 +1,6 @@
 import { browserConnectivity } from './connectivity/browser';
-import { opfsFiles } from './files/browser';
+import { lazyFiles } from './files/lazyFiles';
+import { OPFS_DIRS } from './files/opfsDirs';
 import type { Platform } from './index';
 import { browserLauncher } from './launcher/browser';
 import { browserLifecycle } from './lifecycle/browser';
@@ -9,7 +10,8 @@ import { builtVersion } from './version';
 
 export function browserPlatform(): Platform {
   return {
-    files: opfsFiles(),
+    // The file system's client loads with the library, after the first screen.
+    files: lazyFiles(async () => (await import('./files/browser')).opfsFiles(), OPFS_DIRS),
     launcher: browserLauncher,
     share: browserShareSheet,
     storage: browserStorageQuota,

@@ -1,6 +1,7 @@
 // The Origin Private File System, worked from a dedicated worker (opfsWorker.ts): only there
 // can synchronous access handles be opened, and they are many times faster than writable
 // streams on the page. This side is an asynchronous message client.
+import { OPFS_DIRS } from './opfsDirs';
 import { DEFAULT_CHUNK_BYTES, type FileWriter, type Files } from './index';
 import type { Operation, Reply, Request, Requests, Results } from './opfsProtocol';
 import { checkChunkBytes, entrySegments, pathSegments } from './paths';
@@ -163,8 +164,7 @@ export function opfsFiles(): Files {
   };
 
   return {
-    supportDir: '/support',
-    tempDir: '/tmp',
+    ...OPFS_DIRS,
     list: (path, only) => checked([path], false, 'list', only ? { path, only } : { path }),
     exists: (path) => checked([path], false, 'exists', { path }),
     size: (path) => checked([path], true, 'size', { path }),

@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { filesCases } from './files.cases';
+import type { Files } from './index';
+import { lazyFiles } from './lazyFiles';
 import { nodeFiles, nodePath, tempNodeFiles, type TempNodeFiles } from './node';
 
 let temp: TempNodeFiles | undefined;
@@ -29,5 +31,34 @@ describe('files on node:fs', () => {
     expect(existsSync(join(made.rootDir, 'support/x'))).toBe(true);
     await made.dispose();
     expect(existsSync(made.rootDir)).toBe(false);
+  });
+});
+
+describe('files loaded on their first operation', () => {
+  const lazy = (files: Files) =>
+    lazyFiles(async () => files, { supportDir: files.supportDir, tempDir: files.tempDir });
+
+  it.each(filesCases)('$name', async (c) => {
+    temp = tempNodeFiles();
+    await c.run({ files: lazy(temp.files), other: lazy(nodeFiles(temp.rootDir)) });
+  });
+
+  it('loads once, and again after a failed load', async () => {
+    temp = tempNodeFiles();
+    const loaded = temp.files;
+    let loads = 0;
+    const files = lazyFiles(
+      async () => {
+        loads++;
+        if (loads === 1) throw new Error('chunk failed');
+        return loaded;
+      },
+      { supportDir: '/support', tempDir: '/tmp' },
+    );
+    expect(loads).toBe(0);
+    await expect(files.exists('/support')).rejects.toThrow('chunk failed');
+    await files.writeBytes('/support/x', new Uint8Array([7]));
+    expect(await files.read('/support/x')).toEqual(new Uint8Array([7]));
+    expect(loads).toBe(2);
   });
 });
