@@ -25,6 +25,14 @@ export class TestConnectivity implements Connectivity {
 
 export class TestLifecycle implements AppLifecycle {
   private listeners = new Set<() => void>();
+  private pauseListeners = new Set<() => void>();
+  onPause(listener: () => void): () => void {
+    this.pauseListeners.add(listener);
+    return () => this.pauseListeners.delete(listener);
+  }
+  pause(): void {
+    for (const l of [...this.pauseListeners]) l();
+  }
   onResume(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -7,7 +7,7 @@ import { fileVaultChannelProvider, hostBusProvider } from '../app/channels';
 import { Container, override } from '../app/container';
 import { ContainerScope } from '../app/containerContext';
 import { CHANNELS, HostError, NOT_IMPLEMENTED } from '../app/hostBus';
-import { filesProvider, launcherProvider } from '../app/platformProviders';
+import { filesProvider, launcherProvider, lifecycleProvider } from '../app/platformProviders';
 import { queryClientProvider } from '../app/queryClient';
 import { Navigator, RouterOutlet, routerProvider } from '../app/router';
 import { libraryFolderProvider } from '../app/startupValues';
@@ -15,7 +15,7 @@ import { RemoteConfigSnapshot, remoteConfigProvider } from '../catalogue';
 import { fileVaultProvider, libraryStoreProvider } from '../library';
 import { pdf, storeFixture, type StoreFixture } from '../library/test/fixtures';
 import { content, vaultFixture, type VaultFixture } from '../library/test/vaultFixture';
-import { TestLauncher } from '../platform/test';
+import { TestLauncher, TestLifecycle } from '../platform/test';
 import type { PdfViewProps } from './pdfViewProps';
 import { ReaderScreen } from './ReaderScreen';
 
@@ -36,6 +36,7 @@ let navigator: Navigator;
 let security: string[];
 let gate: Promise<void> | undefined;
 let opens = 0;
+let lifecycle: TestLifecycle;
 let failOpen = false;
 let rangeless = true;
 
@@ -73,7 +74,9 @@ beforeEach(async () => {
     security.push(method);
     return true;
   });
+  lifecycle = new TestLifecycle();
   container = new Container([
+    override(lifecycleProvider, lifecycle),
     override(routerProvider, navigator),
     override(hostBusProvider, bus),
     override(fileVaultChannelProvider, vault.channel),
@@ -138,9 +141,13 @@ describe('PdfReaderScreen', () => {
     expect(screen.getByText('পৃষ্ঠা ৩ / ১২')).toBeTruthy();
     act(() => view!.onPageChanged!(6, 12));
     expect(screen.getByText('পৃষ্ঠা ৭ / ১২')).toBeTruthy();
+    // Sent to the background, where the phone may end it: the page is kept already.
+    act(() => lifecycle.pause());
+    await waitFor(async () => expect((await store.store.findDownload(5))!.lastPage).toBe(7));
+    act(() => view!.onPageChanged!(8, 12));
     back();
     await closed;
-    await waitFor(async () => expect((await store.store.findDownload(5))!.lastPage).toBe(7));
+    await waitFor(async () => expect((await store.store.findDownload(5))!.lastPage).toBe(9));
     expect(security).toEqual(['enable', 'disable']);
   });
 
@@ -152,6 +159,7 @@ describe('PdfReaderScreen', () => {
     // Without screen security the text can be selected.
     expect(shown.dataset['text']).toBe('true');
     act(() => view!.onPageChanged!(4, 9));
+    act(() => lifecycle.pause());
     back();
     await closed;
     expect((await store.store.findDownload(5))!.lastPage).toBeUndefined();

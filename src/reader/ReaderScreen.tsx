@@ -7,7 +7,7 @@ import { screenSecurityProvider } from '../app/channels';
 import type { Container } from '../app/container';
 import { useContainer } from '../app/containerContext';
 import { peekEntry } from '../app/entries';
-import { filesProvider, launcherProvider } from '../app/platformProviders';
+import { filesProvider, launcherProvider, lifecycleProvider } from '../app/platformProviders';
 import { useNavigator } from '../app/router/hooks';
 import { RemoteConfigSnapshot, remoteConfigProvider } from '../catalogue';
 import { fileVaultProvider, libraryStoreProvider, type VaultOpenResult } from '../library';
@@ -150,17 +150,22 @@ export function ReaderScreen({ pdfId, title, path, lastPage, view: View }: Reade
     };
   }, [container, path]);
 
-  useEffect(
-    () => () => {
-      // Only a drawn document has a page worth keeping; a write that fails is not worth a word.
+  useEffect(() => {
+    // Only a drawn document has a page worth keeping; a write that fails is not worth a word.
+    const save = () => {
       if (!rendered.current) return;
       void container
         .read(libraryStoreProvider)
         .saveLastPage(pdfId, currentPage.value)
         .catch(() => undefined);
-    },
-    [container, pdfId, currentPage],
-  );
+    };
+    // Also on the way to the background, where the phone may end the app unseen.
+    const stopWatching = container.read(lifecycleProvider).onPause(save);
+    return () => {
+      stopWatching();
+      save();
+    };
+  }, [container, pdfId, currentPage]);
 
   const goToPage = async () => {
     const count = pageCount.value;
