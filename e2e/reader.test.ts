@@ -107,7 +107,10 @@ async function scrollTo(page: Page, n: number, count: number) {
 const contentWidth = (page: Page) =>
   page.evaluate(`document.querySelector('.nb-pdf-view__content').getBoundingClientRect().width`);
 
-/** A double tap zooms to twice and back; ctrl + wheel stops at four times; canvases stay capped. */
+/**
+ * A double tap zooms to twice and back, a pinch follows the fingers, ctrl + wheel stops at
+ * four times; canvases stay capped.
+ */
 async function checkZoom(page: Page) {
   const fit = (await contentWidth(page)) as number;
   const view = page.locator('.nb-pdf-view');
@@ -118,6 +121,22 @@ async function checkZoom(page: Page) {
   };
   await tapTwice();
   await expect.poll(() => contentWidth(page)).toBeCloseTo(fit * 2, 0);
+  await tapTwice();
+  await expect.poll(() => contentWidth(page)).toBeCloseTo(fit, 0);
+  // Two fingers 100 px apart spread to 300 px: three times the size.
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + 300;
+  const mid = box.x + box.width / 2;
+  const fingers = (gap: number) => [
+    { x: mid - gap / 2, y, id: 1 },
+    { x: mid + gap / 2, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(100) });
+  for (let gap = 120; gap <= 300; gap += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => contentWidth(page)).toBeCloseTo(fit * 3, 0);
   await tapTwice();
   await expect.poll(() => contentWidth(page)).toBeCloseTo(fit, 0);
   await page.mouse.move(box.x + box.width / 2, box.y + 300);
