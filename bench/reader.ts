@@ -92,6 +92,7 @@ declare global {
       openWithPdfJsViewer(url: string): Promise<number>;
       scrollPage(direction: 1 | -1): boolean;
       largestCanvas(): number;
+      close(): void;
       canvasPixels(): number;
     };
   }
@@ -227,12 +228,18 @@ try {
   const largest = await page.evaluate(() => window.bench.largestCanvas());
   await collectAll(page);
   const held = rendererRss();
+  await page.evaluate(() => window.bench.close());
+  // The vault's cipher workers end after 15 s idle; pdf.js's worker ends with its document.
+  await page.waitForTimeout(16_000);
+  await collectAll(page);
+  const closed = rendererRss();
   console.log(`\nscrolling ${SCROLLED_PAGES} pages, then zooming to 4x:`);
   console.log(`  renderer idle RSS         : ${(idle / MiB).toFixed(0)} MiB`);
   console.log(
     `  peak over idle            : ${((peak - idle) / MiB).toFixed(0)} MiB  (target under 150)`,
   );
   console.log(`  held after a collection   : ${((held - idle) / MiB).toFixed(0)} MiB over idle`);
+  console.log(`  after the reader closed   : ${((closed - idle) / MiB).toFixed(0)} MiB over idle`);
   console.log(`  largest canvas            : ${(largest / 1e6).toFixed(2)} MP  (cap 5 MP)`);
   console.log(`  most canvas pixels at once: ${(largestLive / 1e6).toFixed(1)} MP`);
   await page.close();

@@ -4,7 +4,7 @@
 // pdf.js first: its viewer component reads the library from the global pdf.js sets.
 import { getDocument } from 'pdfjs-dist';
 import { EventBus, PDFLinkService, PDFViewer } from 'pdfjs-dist/web/pdf_viewer.mjs';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import 'pdfjs-dist/web/pdf_viewer.css';
 import { FileVaultChannel } from '../../src/app/channels';
 import { HostBus } from '../../src/app/hostBus';
@@ -23,6 +23,7 @@ const PLAIN = '/support/library/bench.part';
 const SEALED = '/support/library/bench.dat';
 const host = document.getElementById('root')!;
 let controller: PdfViewController | undefined;
+let root: Root | undefined;
 
 function scroller(): HTMLElement {
   const el = host.querySelector<HTMLElement>('.nb-pdf-view, #viewerContainer');
@@ -64,7 +65,8 @@ const bench = {
             read: (begin, end) => vault.readRange(SEALED, begin, end - begin),
           },
         };
-        createRoot(host).render(
+        root = createRoot(host);
+        root.render(
           <PdfView
             source={source}
             firstPage={0}
@@ -109,6 +111,12 @@ const bench = {
     const before = el.scrollTop;
     el.scrollTop = before + direction * page;
     return el.scrollTop !== before;
+  },
+
+  /** Closes the reader's view, as leaving the reader does. */
+  close(): void {
+    root?.unmount();
+    root = undefined;
   },
 
   largestCanvas(): number {
