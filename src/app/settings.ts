@@ -5,7 +5,8 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
 }
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside a Vite build (a benchmark under tsx) there is no import.meta.env: the defaults hold.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 export const DEFAULT_SERVICE_ORIGIN = 'https://api.notebari.app';
 

@@ -130,6 +130,16 @@ describe('SearchScreen', () => {
     expect(idleShown()).toBe(true);
   });
 
+  it('sends a long query whole and logs its first 100 characters', async () => {
+    const { searches, events } = await showSearch();
+    const long = 'পদার্থবিজ্ঞান '.repeat(10) + 'X'.repeat(10);
+    expect(long).toHaveLength(150);
+    type(long);
+    await find('২ টি ফলাফল');
+    expect(searches()).toEqual([long]);
+    await waitFor(() => expect(events[0]?.params['search_term']).toBe(long.slice(0, 100)), WAIT);
+  });
+
   it('says so when nothing is found, and logs zero results', async () => {
     const { events } = await showSearch(() => ({ body: { results: [] } }));
     fireEvent.click(screen.getByRole('button', { name: 'মডেল টেস্ট' }));
