@@ -1,6 +1,9 @@
+// Tabs of the app side by side in Chromium: any tab tidies the library, leaving what another
+// tab works on (its held download), and a change one tab makes is heard by the others.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from './harness';
+import type { LibraryPage } from './pages/database';
 import { startPagesServer, type PagesServer } from './pagesServer';
 
 let pages: PagesServer;
@@ -15,78 +18,69 @@ afterAll(async () => {
   await pages?.close();
 });
 
-declare global {
-  interface Window {
-    /** Ends the tidying work the tab started. */
-    __finishTidy?: () => void;
-    __tidying?: boolean;
-    __tidied?: Promise<boolean>;
-  }
-}
-
-/** A tab of the origin that has not asked yet whether it is alone. */
 async function openTab(context: BrowserContext): Promise<Page> {
   const tab = await context.newPage();
-  // Any page of the origin: this one asks nothing of the library's tabs lock itself.
-  await tab.goto(`${pages.url}/e2e/pages/preferences.html`);
+  await tab.goto(`${pages.url}/e2e/pages/database.html`);
+  await tab.waitForFunction(() => window.__library !== undefined || window.__libraryError, null, {
+    timeout: 30_000,
+  });
+  const error = await tab.evaluate(() => window.__libraryError);
+  if (error) throw new Error(error);
   return tab;
 }
 
-/** Asks in the tab whether it is alone, with tidying work that lasts until __finishTidy. */
-async function askAlone(tab: Page): Promise<void> {
-  // Sent as text: the test runner would rewrite a dynamic import inside a function.
-  await tab.evaluate(`(async () => {
-    const { browserLibraryTabs } = await import('/src/library/libraryTabs.ts');
-    const held = new Promise((resolve) => (window.__finishTidy = resolve));
-    window.__tidied = browserLibraryTabs.whenAlone(() => ((window.__tidying = true), held));
-  })()`);
+function library<T>(tab: Page, run: (library: LibraryPage) => Promise<T>): Promise<T> {
+  return tab.evaluate(`(${run.toString()})(window.__library)`) as Promise<T>;
 }
 
-/** The tab's answer, or "waiting" while it has none after 300 ms. */
-function answerOf(tab: Page): Promise<unknown> {
-  return tab.evaluate(() =>
-    Promise.race([
-      window.__tidied!,
-      new Promise((resolve) => setTimeout(() => resolve('waiting'), 300)),
-    ]),
-  );
-}
-
-/** Asks and lets any tidying end at once; answers whether the tab tidied. */
-async function tidy(tab: Page): Promise<boolean> {
-  await askAlone(tab);
-  await tab.evaluate(() => window.__finishTidy!());
-  return tab.evaluate(() => window.__tidied!);
-}
-
-describe('the library tidied at start by one tab only', () => {
-  it('is tidied by a tab that starts alone, never beside another live tab', async () => {
+describe('the library with two tabs', () => {
+  it('is tidied by a tab started beside another, except the download that tab holds', async () => {
     const context = await newPhoneContext(browser);
     try {
       const first = await openTab(context);
-      await askAlone(first);
-      await first.waitForFunction(() => window.__tidying === true);
-      // A tab starting meanwhile waits until the first one is done, then leaves the tidying.
-      const second = await openTab(context);
-      await askAlone(second);
-      expect(await answerOf(second)).toBe('waiting');
-      await first.evaluate(() => window.__finishTidy!());
-      expect(await answerOf(first)).toBe(true);
-      expect(await answerOf(second)).toBe(false);
-      expect(await second.evaluate(() => window.__tidying)).toBeUndefined();
-      // Once the first tab has tidied and lives on, others leave it too.
-      const third = await openTab(context);
-      expect(await tidy(third)).toBe(false);
+      await library(first, async (l) => {
+        await l.beginDownload(31);
+        await l.writeLeftover(32);
+      });
+      const [held, leftover] = (await library(first, (l) => l.libraryNames())).sort();
+      expect(held).toMatch(/^31_.*\.part$/);
+      expect(leftover).toMatch(/^32_.*\.part$/);
 
-      // A tab that crashed or closed counts no longer.
+      // A second tab starts and tidies while the first still downloads.
+      const second = await openTab(context);
+      await library(second, (l) => l.reconcile());
+      expect(await library(second, (l) => l.libraryNames())).toEqual([held]);
+
+      // The download ends in the first tab; the second hears of it and tidies nothing away.
+      await library(first, (l) => l.finishDownload(31, 'ভূগোল'));
+      await expect.poll(() => library(second, (l) => l.heardChanges())).toEqual(['downloads']);
+      await library(second, (l) => l.reconcile());
+      expect(await library(second, (l) => l.downloads())).toEqual([{ pdfId: 31, title: 'ভূগোল' }]);
+      expect(await library(second, (l) => l.readDownload(31))).toMatchObject({
+        text: '%PDF-1.4 31',
+      });
+
+      // A bookmark made in the second tab is heard in the first.
+      await library(second, (l) => l.addBookmark(33, 'ইতিহাস'));
+      await expect.poll(() => library(first, (l) => l.heardChanges())).toEqual(['bookmarks']);
+      expect(await library(first, (l) => l.bookmarks())).toEqual([{ id: 33, title: 'ইতিহাস' }]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('lets a crashed tab hold nothing', async () => {
+    const context = await newPhoneContext(browser);
+    try {
+      const first = await openTab(context);
+      await library(first, (l) => l.beginDownload(41));
       const cdp = await context.newCDPSession(first);
       const crashed = new Promise((resolve) => first.once('crash', resolve));
       void cdp.send('Page.crash').catch(() => undefined);
       await crashed;
-      await Promise.all([second.close(), third.close()]);
-      const fourth = await openTab(context);
-      expect(await tidy(fourth)).toBe(true);
-      expect(await tidy(await openTab(context))).toBe(false);
+      const second = await openTab(context);
+      await library(second, (l) => l.reconcile());
+      expect(await library(second, (l) => l.libraryNames())).toEqual([]);
     } finally {
       await context.close();
     }

@@ -7,6 +7,7 @@ import { installBrowserHost } from '../../src/host';
 import { openBrowserDatabase } from '../../src/library/database/browser';
 import { FileVault, prepareLibraryFolder } from '../../src/library/fileVault';
 import { LibraryStore } from '../../src/library/libraryStore';
+import { defaultLibraryChanges } from '../../src/library/libraryTabs';
 import { opfsFiles } from '../../src/platform/files/browser';
 
 export interface LibraryPage {
@@ -20,6 +21,15 @@ export interface LibraryPage {
   /** Deletes a download as the downloads screen does: its files, then its row. */
   deleteDownload(id: number): Promise<void>;
   recordDownload(id: number, title: string): Promise<void>;
+  /** Starts a download as the pipeline does: the PDF's files held, a part file written. */
+  beginDownload(id: number): Promise<void>;
+  /** Seals and records the download begun, then lets its files go. */
+  finishDownload(id: number, title: string): Promise<void>;
+  /** A part file nobody holds, as a killed download leaves it. */
+  writeLeftover(id: number): Promise<void>;
+  libraryNames(): Promise<string[]>;
+  /** The tables other tabs said they changed since the last call. */
+  heardChanges(): Promise<string[]>;
   addBookmark(id: number, title: string): Promise<void>;
   downloads(): Promise<{ pdfId: number; title: string }[]>;
   bookmarks(): Promise<{ id: number; title: string }[]>;
@@ -41,9 +51,27 @@ async function open(): Promise<LibraryPage> {
   installBrowserHost(bus, files);
   const db = await openBrowserDatabase();
   const folder = await prepareLibraryFolder(files);
-  const store = new LibraryStore(db, folder, new UptimeChannel(bus));
+  // The app's own ways of hearing of other tabs: Web Locks and a broadcast channel.
+  const changes = defaultLibraryChanges();
+  const heard: string[] = [];
+  changes.subscribe((table) => heard.push(table));
+  const store = new LibraryStore(db, folder, new UptimeChannel(bus), () => Date.now(), changes);
   const vault = new FileVault(folder, files, new FileVaultChannel(bus));
+  const downloading = new Map<number, () => void>();
   return {
+    async beginDownload(id) {
+      downloading.set(id, await vault.holdFiles(id));
+      await files.writeBytes(vault.partFile(id), new TextEncoder().encode('%PDF-1.4 ' + id));
+    },
+    async finishDownload(id, title) {
+      const path = await vault.sealDownload(id);
+      await store.recordDownload(PdfItem.local({ id, title }), path, 10);
+      downloading.get(id)?.();
+      downloading.delete(id);
+    },
+    writeLeftover: (id) => files.writeBytes(vault.partFile(id), new Uint8Array([1, 2, 3])),
+    libraryNames: async () => (await files.list(folder, 'file')).filter((n) => n !== '.nomedia'),
+    heardChanges: async () => heard.splice(0),
     async storeDownload(id, title, text) {
       const bytes = new TextEncoder().encode(text);
       await files.writeBytes(vault.partFile(id), bytes);

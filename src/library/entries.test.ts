@@ -6,9 +6,12 @@ import {
   bookmarksListProvider,
   downloadedIdsProvider,
   downloadsListProvider,
+  followOtherTabs,
   toggleBookmark,
 } from './entries';
-import { libraryStoreProvider } from './providers';
+import { LibraryStore } from './libraryStore';
+import { broadcastChanges } from './libraryTabs';
+import { libraryChangesProvider, libraryStoreProvider } from './providers';
 import { pdf, storeFixture } from './test/fixtures';
 
 async function containerWithStore() {
@@ -38,5 +41,42 @@ describe('library entries', () => {
     await store.recordDownload(pdf(3), '/support/library/3.dat', 30);
     expect(await readEntry(container, downloadedIdsProvider)).toEqual(new Set([3]));
     expect((await readEntry(container, downloadsListProvider)).map((d) => d.pdfId)).toEqual([3]);
+  });
+});
+
+describe('library entries beside another tab', () => {
+  it('reload the downloads and bookmarks when the other tab changes them, over a broadcast channel', async () => {
+    const mine = broadcastChanges();
+    const theirs = broadcastChanges();
+    try {
+      // Two tabs on one database: each its own store, entries and channel.
+      const other = await storeFixture();
+      const store = new LibraryStore(other.db, '/support/library', other.uptime, other.clock.now);
+      const container = new Container([
+        override(libraryStoreProvider, store),
+        override(libraryChangesProvider, mine),
+      ]);
+      const otherStore = new LibraryStore(
+        other.db,
+        '/support/library',
+        other.uptime,
+        other.clock.now,
+        theirs,
+      );
+      followOtherTabs(container);
+      expect(await readEntry(container, bookmarkedIdsProvider)).toEqual(new Set());
+      expect(await readEntry(container, downloadsListProvider)).toEqual([]);
+
+      await otherStore.addBookmark(pdf(4));
+      await otherStore.recordDownload(pdf(5), '/support/library/5.dat', 50);
+      await expect.poll(() => readEntry(container, bookmarkedIdsProvider)).toEqual(new Set([4]));
+      await expect
+        .poll(async () => (await readEntry(container, downloadsListProvider)).map((d) => d.pdfId))
+        .toEqual([5]);
+      expect(await readEntry(container, downloadedIdsProvider)).toEqual(new Set([5]));
+    } finally {
+      mine.close();
+      theirs.close();
+    }
   });
 });

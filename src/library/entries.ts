@@ -5,7 +5,8 @@
 import type { PdfItem } from '../catalogue';
 import type { Container } from '../app/container';
 import { invalidate, keptEntry } from '../app/entries';
-import { libraryStoreProvider } from './providers';
+import { libraryChangesProvider, libraryStoreProvider } from './providers';
+import type { LibraryTable } from './libraryTabs';
 import type { DownloadRecord } from './records';
 
 export const downloadedIdsProvider = keptEntry<ReadonlySet<number>>('downloadedIds', (c) =>
@@ -32,4 +33,19 @@ export async function toggleBookmark(container: Container, pdf: PdfItem): Promis
     invalidate(container, bookmarkedIdsProvider),
   ]);
   return !bookmarked;
+}
+
+const ENTRIES_OF: Record<LibraryTable, readonly { readonly key: readonly unknown[] }[]> = {
+  downloads: [downloadsListProvider, downloadedIdsProvider],
+  bookmarks: [bookmarksListProvider, bookmarkedIdsProvider],
+};
+
+/**
+ * From now on, a change another tab makes to the downloads or the bookmarks reloads this
+ * tab's lists of them, as this tab's own changes do. Returns the unsubscribe.
+ */
+export function followOtherTabs(container: Container): () => void {
+  return container.read(libraryChangesProvider).subscribe((table) => {
+    for (const entry of ENTRIES_OF[table]) void invalidate(container, entry).catch(() => undefined);
+  });
 }

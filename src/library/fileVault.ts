@@ -7,6 +7,12 @@ import { VAULT_MAX_BYTES } from '../app/channels';
 import { joinPath, type Files } from '../platform/files';
 import { fileStem } from './fileStem';
 import type { LibraryStore } from './libraryStore';
+import {
+  READER_CACHE_LOCK,
+  defaultLibraryTabs,
+  pdfFilesLock,
+  type LibraryTabs,
+} from './libraryTabs';
 
 /**
  * What the reader receives: the plain bytes, a plain copy on disk (deleted after use when
@@ -56,13 +62,36 @@ export function idOfStoredFile(name: string): number | undefined {
   return Number.isSafeInteger(id) ? id : undefined;
 }
 
+export interface FileVaultOptions {
+  /** The debug log of the start-up work. */
+  readonly log?: (line: string) => void;
+  /** What the other tabs of the app are working on. */
+  readonly tabs?: LibraryTabs;
+}
+
 export class FileVault {
+  private readonly log: (line: string) => void;
+  private readonly tabs: LibraryTabs;
+  /** The holds of each result of openForReading, let go by releaseOpened. */
+  private readonly opened = new WeakMap<VaultOpenResult, () => void>();
+
   constructor(
     readonly folder: string,
     private readonly files: Files,
     private readonly host: VaultHost,
-    private readonly log: (line: string) => void = (line) => console.warn(line),
-  ) {}
+    options: FileVaultOptions = {},
+  ) {
+    this.log = options.log ?? ((line) => console.warn(line));
+    this.tabs = options.tabs ?? defaultLibraryTabs();
+  }
+
+  /**
+   * Marks the PDF's files as in use by this tab (a download under way) until the release is
+   * called: no tab's tidying touches them meanwhile.
+   */
+  holdFiles(pdfId: number): Promise<() => void> {
+    return this.tabs.hold(pdfFilesLock(pdfId));
+  }
 
   storedFile(pdfId: number): string {
     return joinPath(this.folder, fileStem(pdfId) + '.dat');
@@ -139,9 +168,25 @@ export class FileVault {
    * that not even a big PDF is held whole or copied in plain; other hosts answer `open`.
    */
   async openForReading(path: string): Promise<VaultOpenResult> {
-    const size = await this.host.plainSize(path);
-    if (size !== undefined) return { kind: 'range', path, size };
-    return this.host.open(path, VAULT_MAX_BYTES);
+    // Held until releaseOpened: the stored file, and a plain copy in the reader cache.
+    const holds: (() => void)[] = [];
+    const release = () => holds.forEach((letGo) => letGo());
+    const id = idOfStoredFile(path.slice(path.lastIndexOf('/') + 1));
+    try {
+      if (id !== undefined) holds.push(await this.tabs.hold(pdfFilesLock(id)));
+      const size = await this.host.plainSize(path);
+      let result: VaultOpenResult;
+      if (size !== undefined) result = { kind: 'range', path, size };
+      else {
+        holds.push(await this.tabs.hold(READER_CACHE_LOCK));
+        result = await this.host.open(path, VAULT_MAX_BYTES);
+      }
+      this.opened.set(result, release);
+      return result;
+    } catch (error) {
+      release();
+      throw error;
+    }
   }
 
   /** Plain bytes of a stored file opened by range, from `begin` up to `end` (exclusive). */
@@ -151,27 +196,43 @@ export class FileVault {
 
   /** Deletes a temporary plain copy at once; any error is ignored. */
   async releaseOpened(result: VaultOpenResult): Promise<void> {
-    if (result.kind === 'path' && result.temp) await this.deleteQuietly(result.path);
+    try {
+      if (result.kind === 'path' && result.temp) await this.deleteQuietly(result.path);
+    } finally {
+      this.opened.get(result)?.();
+      this.opened.delete(result);
+    }
   }
 
   /**
    * Start-up clean-up: removes leftover part and encryption files, then rows whose stored file
-   * is gone and stored files whose row is gone. The first failure ends it; a half-done run is
-   * finished by the next start.
+   * is gone and stored files whose row is gone. A PDF that a tab is downloading or reading is
+   * left alone (its files are held), and each case is checked again once its PDF is taken, so
+   * any tab may tidy while others work. The first failure ends it; a half-done run is finished
+   * by the next start.
    */
   async reconcile(store: Pick<LibraryStore, 'downloadedIds' | 'deleteDownloadRow'>): Promise<void> {
     for (const name of await this.files.list(this.folder, 'file')) {
-      if (name.endsWith('.part') || name.endsWith('.enc')) {
-        await this.files.delete(joinPath(this.folder, name));
-      }
+      if (!name.endsWith('.part') && !name.endsWith('.enc')) continue;
+      const remove = () => this.files.delete(joinPath(this.folder, name));
+      // A name without an id belongs to no download: nothing holds it.
+      const id = idOfStoredFile(name);
+      if (id === undefined) await remove();
+      else await this.tabs.ifFree(pdfFilesLock(id), remove);
     }
     const onDisk = await this.downloadedIdsOnDisk();
     const inDatabase = await store.downloadedIds();
     for (const id of inDatabase) {
-      if (!onDisk.has(id)) await store.deleteDownloadRow(id);
+      if (onDisk.has(id)) continue;
+      await this.tabs.ifFree(pdfFilesLock(id), async () => {
+        if (!(await this.files.exists(this.storedFile(id)))) await store.deleteDownloadRow(id);
+      });
     }
     for (const id of onDisk) {
-      if (!inDatabase.has(id)) await this.deleteFiles(id);
+      if (inDatabase.has(id)) continue;
+      await this.tabs.ifFree(pdfFilesLock(id), async () => {
+        if (!(await store.downloadedIds()).has(id)) await this.deleteFiles(id);
+      });
     }
   }
 
@@ -181,24 +242,32 @@ export class FileVault {
    * meanwhile; a failure on one file is logged and the next one follows.
    */
   async migratePlainFiles(): Promise<void> {
-    await this.host.clearReaderCache();
+    // A reader with a plain copy (in any tab) holds the cache: it is emptied at a later start.
+    await this.tabs.ifFree(READER_CACHE_LOCK, () => this.host.clearReaderCache());
     const names = (await this.files.list(this.folder, 'file')).filter((n) => n.endsWith('.dat'));
     for (const name of names) {
       const path = joinPath(this.folder, name);
+      const id = idOfStoredFile(name);
+      const migrate = () => this.migrateOne(path);
       try {
-        if (!(await this.files.exists(path))) continue;
-        if (await this.host.isEncrypted(path)) continue;
-        await this.host.encryptFile(path, path + '.enc');
-        // A download deleted while its file was being encrypted must not come back.
-        if (!(await this.files.exists(path))) {
-          await this.deleteQuietly(path + '.enc');
-          continue;
-        }
-        await this.files.rename(path + '.enc', path);
+        if (id === undefined) await migrate();
+        else await this.tabs.ifFree(pdfFilesLock(id), migrate);
       } catch (error) {
         this.log('vault migration skipped ' + path + ': ' + String(error));
       }
     }
+  }
+
+  private async migrateOne(path: string): Promise<void> {
+    if (!(await this.files.exists(path))) return;
+    if (await this.host.isEncrypted(path)) return;
+    await this.host.encryptFile(path, path + '.enc');
+    // A download deleted while its file was being encrypted must not come back.
+    if (!(await this.files.exists(path))) {
+      await this.deleteQuietly(path + '.enc');
+      return;
+    }
+    await this.files.rename(path + '.enc', path);
   }
 
   private async deleteQuietly(path: string): Promise<void> {

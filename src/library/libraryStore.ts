@@ -4,6 +4,7 @@ import type { PdfItem } from '../catalogue';
 import type { UptimeReading } from '../app/channels';
 import { UNLOCK_MAX_AGE_MS } from '../app/startup';
 import type { LocalDatabase, SqlValue } from './localDatabase';
+import { noOtherTabs, type LibraryChanges, type LibraryTable } from './libraryTabs';
 import {
   readAdUnlock,
   readBookmark,
@@ -40,13 +41,25 @@ export class LibraryStore {
     private readonly uptime: UptimeSource,
     /** The device clock, milliseconds since the epoch. */
     private readonly now: () => number = () => Date.now(),
+    /** Told of each change to the downloads or the bookmarks, for the other tabs. */
+    private readonly changes: Pick<LibraryChanges, 'publish'> = noOtherTabs,
   ) {}
+
+  private async write(
+    table: LibraryTable,
+    sql: string,
+    params: readonly SqlValue[],
+  ): Promise<void> {
+    await this.db.execute(sql, params);
+    this.changes.publish(table);
+  }
 
   // downloads
 
   async recordDownload(pdf: PdfItem, path: string, bytes: number): Promise<void> {
     // Replacing the row also resets last_opened_at, last_page and pinned to their defaults.
-    await this.db.execute(
+    await this.write(
+      'downloads',
       `INSERT OR REPLACE INTO downloads
          (pdf_id, title, subject_name, class_name, path, bytes, size_label, pages, thumbnail_url, downloaded_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -82,28 +95,28 @@ export class LibraryStore {
   }
 
   async markOpened(pdfId: number): Promise<void> {
-    await this.db.execute('UPDATE downloads SET last_opened_at = ? WHERE pdf_id = ?', [
+    await this.write('downloads', 'UPDATE downloads SET last_opened_at = ? WHERE pdf_id = ?', [
       this.now(),
       pdfId,
     ]);
   }
 
   async saveLastPage(pdfId: number, page: number): Promise<void> {
-    await this.db.execute('UPDATE downloads SET last_page = ? WHERE pdf_id = ?', [
+    await this.write('downloads', 'UPDATE downloads SET last_page = ? WHERE pdf_id = ?', [
       storedCount('last_page', page),
       pdfId,
     ]);
   }
 
   async setPinned(pdfId: number, pinned: boolean): Promise<void> {
-    await this.db.execute('UPDATE downloads SET pinned = ? WHERE pdf_id = ?', [
+    await this.write('downloads', 'UPDATE downloads SET pinned = ? WHERE pdf_id = ?', [
       pinned ? 1 : 0,
       pdfId,
     ]);
   }
 
   async deleteDownloadRow(pdfId: number): Promise<void> {
-    await this.db.execute('DELETE FROM downloads WHERE pdf_id = ?', [pdfId]);
+    await this.write('downloads', 'DELETE FROM downloads WHERE pdf_id = ?', [pdfId]);
   }
 
   // bookmarks
@@ -119,7 +132,8 @@ export class LibraryStore {
 
   async addBookmark(pdf: PdfItem): Promise<void> {
     // Replacing an existing bookmark gives it a new saved_at, so it moves to the top.
-    await this.db.execute(
+    await this.write(
+      'bookmarks',
       `INSERT OR REPLACE INTO bookmarks
          (pdf_id, title, subject_id, subject_name, class_name, size_label, thumbnail_url, saved_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -137,7 +151,7 @@ export class LibraryStore {
   }
 
   async removeBookmark(pdfId: number): Promise<void> {
-    await this.db.execute('DELETE FROM bookmarks WHERE pdf_id = ?', [pdfId]);
+    await this.write('bookmarks', 'DELETE FROM bookmarks WHERE pdf_id = ?', [pdfId]);
   }
 
   // ad unlocks

@@ -1,55 +1,120 @@
-// Which tab of the app tidies the library at start. Reconcile deletes leftover part and
-// encryption files and stored files without a row, and the vault start-up empties the reader
-// cache and rewrites plain files: all of it assumes that nothing else works in the folder. A
-// second tab of the app may be downloading (a part file, an encryption output, a stored file
-// whose row is not written yet) or reading (a plain copy in the reader cache), so only a tab
-// that finds no other tab of the app alive tidies; the others leave it to a later start.
+// What the tabs of the app tell each other about the library. Tidying the folder deletes
+// leftover part and encryption files, stored files without a row and rows without a file,
+// empties the reader cache and rewrites plain files: none of it may touch what a tab is working
+// on. A tab downloading or reading a PDF holds that PDF's name (and a reader with a plain copy
+// holds the reader cache) for as long as it works; any tab tidies whatever no tab holds. And a
+// change to the downloads or bookmarks made in one tab is announced to the others, which
+// reload their lists.
 
 export interface LibraryTabs {
+  /** Marks the name as in use by this tab until the release is called or the tab goes. */
+  hold(name: string): Promise<() => void>;
   /**
-   * Runs `work` when no other tab of the app is alive and answers true; answers false without
-   * running it when one is, once no tab is tidying any more. From this call on, this tab counts
-   * as alive for the others.
+   * Runs `work` while holding the name alone, when no tab (this one included) holds it, and
+   * answers true; answers false at once, without running it, when one does.
    */
-  whenAlone(work: () => Promise<void>): Promise<boolean>;
+  ifFree(name: string, work: () => Promise<void>): Promise<boolean>;
 }
 
-/** A process with no other tab, as under Node. */
-export const onlyTab: LibraryTabs = {
-  async whenAlone(work) {
-    await work();
-    return true;
-  },
-};
+/** The name a tab holds while it downloads or reads the PDF. */
+export const pdfFilesLock = (pdfId: number): string => `notebari/library/pdf/${String(pdfId)}`;
+/** The name a tab holds while a plain copy of its reader is in the reader cache. */
+export const READER_CACHE_LOCK = 'notebari/library/reader-cache';
 
-const LOCK_NAME = 'notebari/library-tabs';
+/** The tables whose changes the other tabs hear of. */
+export type LibraryTable = 'downloads' | 'bookmarks';
 
-/**
- * Every tab holds the Web Lock LOCK_NAME shared for as long as it lives (the browser lets go
- * of it when the tab goes, crashed or killed included); a starting tab tidies only when it can
- * take the lock exclusively at once, and holds it while it does. A tab that finds another one
- * still tidying waits until that one is done, so that nothing it starts is tidied away.
- */
-export const browserLibraryTabs: LibraryTabs = {
-  async whenAlone(work) {
-    // Web Locks are how tabs of one origin learn of each other; the database worker uses them too.
-    // eslint-disable-next-line no-restricted-globals
-    const locks = navigator.locks;
-    let alive: Promise<void> = Promise.resolve();
-    const alone = await locks.request(LOCK_NAME, { ifAvailable: true }, async (lock) => {
-      // Queued behind an exclusive hold (ours or a tidying tab's): granted as soon as it ends,
-      // so no other tab finds the lock free in between.
-      alive = new Promise<void>((granted) => {
-        void locks.request(LOCK_NAME, { mode: 'shared' }, () => {
-          granted();
-          return new Promise<never>(() => undefined);
-        });
+export interface LibraryChanges {
+  /** Tells the other tabs that the table changed. */
+  publish(table: LibraryTable): void;
+  /** Calls back on another tab's change; returns the unsubscribe. */
+  subscribe(listener: (table: LibraryTable) => void): () => void;
+}
+
+/** Holds counted in this process: one tab, as under Node and in component tests. */
+export function processTabs(): LibraryTabs {
+  const held = new Map<string, number>();
+  return {
+    hold(name) {
+      held.set(name, (held.get(name) ?? 0) + 1);
+      let released = false;
+      return Promise.resolve(() => {
+        if (released) return;
+        released = true;
+        const left = (held.get(name) ?? 1) - 1;
+        if (left > 0) held.set(name, left);
+        else held.delete(name);
       });
-      if (!lock) return false;
+    },
+    async ifFree(name, work) {
+      if (held.has(name)) return false;
       await work();
       return true;
-    });
-    if (!alone) await alive;
-    return alone;
-  },
+    },
+  };
+}
+
+/** No other tab to hear of changes. */
+export const noOtherTabs: LibraryChanges = {
+  publish: () => undefined,
+  subscribe: () => () => undefined,
 };
+
+// Web Locks are how tabs of one origin learn of each other (the browser lets go of a tab's
+// locks when it goes, crashed or killed included); the database worker uses them too.
+const webLocks = (): LockManager | undefined =>
+  // eslint-disable-next-line no-restricted-properties
+  (globalThis.navigator as Navigator | undefined)?.locks;
+
+/** Holds as Web Locks: shared by the tabs working on a name, exclusive while one tidies it. */
+function webLockTabs(locks: LockManager): LibraryTabs {
+  return {
+    hold: (name) =>
+      new Promise((granted) => {
+        void locks.request(name, { mode: 'shared' }, () => {
+          let release: () => void = () => undefined;
+          const released = new Promise<void>((r) => (release = r));
+          granted(release);
+          return released;
+        });
+      }),
+    ifFree: (name, work) =>
+      locks.request(name, { ifAvailable: true }, async (lock) => {
+        if (!lock) return false;
+        await work();
+        return true;
+      }),
+  };
+}
+
+const CHANGES_CHANNEL = 'notebari/library-changes';
+
+/** Changes told to and heard from the other tabs of the origin, over a broadcast channel. */
+export function broadcastChanges(): LibraryChanges & { close(): void } {
+  const channel = new BroadcastChannel(CHANGES_CHANNEL);
+  const listeners = new Set<(table: LibraryTable) => void>();
+  channel.onmessage = (event: MessageEvent<unknown>) => {
+    const table = event.data;
+    if (table !== 'downloads' && table !== 'bookmarks') return;
+    for (const listener of listeners) listener(table);
+  };
+  return {
+    publish: (table) => channel.postMessage(table),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    close: () => channel.close(),
+  };
+}
+
+/** Web Locks where the browser has them; elsewhere holds of its own, as one tab alone. */
+export function defaultLibraryTabs(): LibraryTabs {
+  const locks = webLocks();
+  return locks ? webLockTabs(locks) : processTabs();
+}
+
+/** A broadcast channel beside Web Locks (a browser's tabs); no other tab elsewhere. */
+export function defaultLibraryChanges(): LibraryChanges {
+  return webLocks() && typeof BroadcastChannel === 'function' ? broadcastChanges() : noOtherTabs;
+}

@@ -6,6 +6,13 @@ import { filesProvider } from '../app/platformProviders';
 import { databaseProvider, libraryFolderProvider } from '../app/startupValues';
 import { FileVault } from './fileVault';
 import { LibraryStore } from './libraryStore';
+import { defaultLibraryChanges, defaultLibraryTabs } from './libraryTabs';
+
+/** What the other tabs of the app work on (tests put in one of their own). */
+export const libraryTabsProvider = provider('libraryTabs', () => defaultLibraryTabs());
+
+/** How this tab hears of the other tabs' changes to the downloads and bookmarks. */
+export const libraryChangesProvider = provider('libraryChanges', () => defaultLibraryChanges());
 
 export const libraryStoreProvider = provider(
   'libraryStore',
@@ -15,6 +22,7 @@ export const libraryStoreProvider = provider(
       c.read(libraryFolderProvider),
       c.read(uptimeChannelProvider),
       c.read(wallClockProvider),
+      c.read(libraryChangesProvider),
     ),
 );
 
@@ -25,5 +33,8 @@ export const fileVaultProvider = provider(
       c.read(libraryFolderProvider),
       c.read(filesProvider),
       c.read(fileVaultChannelProvider),
+      {
+        tabs: c.read(libraryTabsProvider),
+      },
     ),
 );

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AnalyticsLog, noHostedServices } from '../analytics';
 import { hostBusProvider } from '../app/channels';
-import { override, type Container } from '../app/container';
+import { override, type Container, type Override } from '../app/container';
 import { CHANNELS, type HostHandler } from '../app/hostBus';
 import { platformOverrides } from '../app/platformProviders';
 import { runStartup, type LibraryStartup } from '../app/startup';
@@ -9,7 +9,8 @@ import { databaseProvider, libraryFolderProvider } from '../app/startupValues';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { testPlatform } from '../platform/test';
 import { openMemoryDatabase } from './database/memory';
-import { libraryStoreProvider } from './providers';
+import { READER_CACHE_LOCK, pdfFilesLock, processTabs } from './libraryTabs';
+import { libraryStoreProvider, libraryTabsProvider } from './providers';
 import { libraryStartup, type LibraryParts } from './startup';
 import { freshDatabaseName, pdf, storeFixture } from './test/fixtures';
 import { content, vaultFixture, type VaultFixture } from './test/vaultFixture';
@@ -28,6 +29,7 @@ function startApp(
     render: (container: Container) => void;
     now: number;
     lines: string[];
+    overrides?: readonly Override[];
   },
 ): Promise<Container> {
   return runStartup({
@@ -40,6 +42,7 @@ function startApp(
     extraOverrides: [
       override(hostBusProvider, fixture.bus),
       ...platformOverrides(testPlatform(fixture.files)),
+      ...(options.overrides ?? []),
     ],
     render: options.render,
     openLibraryWhen: async () => undefined,
@@ -120,49 +123,53 @@ describe('library start-up', () => {
 });
 
 describe('library start-up beside another tab of the app', () => {
-  it('leaves the folder, the rows and the reader cache to that tab, and still prunes', async () => {
+  it('leaves what that tab works on, tidies the rest, and still prunes', async () => {
     f = await vaultFixture();
     const vaultFiles = f;
     const name = freshDatabaseName();
     const earlier = await storeFixture(await openMemoryDatabase(name));
     const now = earlier.clock.nowMs;
+    const tabs = processTabs();
     const vault = f.vault();
-    // The other tab's work in progress: a part file, a stored file whose row is not written
-    // yet, a row whose file is being written; and a plain file of an older version.
+    // The other tab's work in progress, each PDF held: a part file, a stored file whose row is
+    // not written yet, a row whose file is being written; and a reader's plain copy.
+    for (const id of [1, 2, 3, 4]) await tabs.hold(pdfFilesLock(id));
+    await tabs.hold(READER_CACHE_LOCK);
     await f.files.writeBytes(vault.partFile(1), content(400, 1));
     await f.files.writeBytes(vault.partFile(2), content(400, 2));
     await vault.sealDownload(2);
     await earlier.store.recordDownload(pdf(3), vault.storedFile(3), 400);
     await f.files.writeBytes(vault.storedFile(4), content(400, 4));
+    const copy = `${f.files.tempDir}/reader_cache/held.pdf`;
+    await f.files.writeBytes(copy, content(10, 9));
+    const kept = await f.names();
+    // What no tab holds: a killed download's part file, a stored file without a row, a row
+    // without a file.
+    await f.files.writeBytes(vault.partFile(6), content(400, 6));
+    await f.files.writeBytes(vault.storedFile(7), content(400, 7));
+    await earlier.store.recordDownload(pdf(8), vault.storedFile(8), 400);
     await earlier.db.execute('INSERT INTO ad_unlocks (pdf_id, last_ad_at) VALUES (?, ?)', [
       5,
       now - 24 * HOUR - 1,
     ]);
     earlier.db.close();
-    const namesBefore = await f.names();
-    const hostCalls: string[] = [];
     const lines: string[] = [];
-    const library = libraryStartup(f.files, () => openMemoryDatabase(name), {
-      whenAlone: async () => false,
-    });
+    const library = libraryStartup(f.files, () => openMemoryDatabase(name));
 
     const container = await startApp(f, {
       library,
-      vaultHost: async (method, args) => {
-        hostCalls.push(method);
-        return vaultFiles.host(method, args);
-      },
+      vaultHost: (method, args) => vaultFiles.host(method, args),
       render: () => undefined,
       now,
       lines,
+      overrides: [override(libraryTabsProvider, tabs)],
     });
-    // The vault start-up that runStartup left running, once more and awaited.
     await library.vaultStartup(container);
 
-    expect(await f.names()).toEqual(namesBefore);
+    expect(await f.names()).toEqual(kept);
+    expect(await f.files.exists(copy)).toBe(true);
     expect(await container.read(libraryStoreProvider).downloadedIds()).toEqual(new Set([3]));
     expect(await container.read(databaseProvider).select('SELECT * FROM ad_unlocks')).toEqual([]);
-    expect(hostCalls).toEqual([]);
     expect(lines.filter((l) => l.startsWith('vault'))).toEqual([]);
   });
 });

@@ -1,14 +1,15 @@
 // The offline library's start-up steps: the database opens, the library folder is prepared,
 // the store and the vault are read from the container, the folder and the downloads table are
 // brought into step, old unlocks are pruned, and after the first frame the vault drops reader
-// copies and encrypts plain files left by older versions. The tidying and the vault start-up
-// are left out while another tab of the app is alive (see libraryTabs.ts).
+// copies and encrypts plain files left by older versions, and the lists begin to follow the
+// other tabs' changes. The tidying leaves alone whatever another tab works on (see
+// libraryTabs.ts).
 import type { LibraryStartup } from '../app/startup';
 import type { Files } from '../platform/files';
 import type { FileVault } from './fileVault';
 import { libraryFolderPath, prepareLibraryFolder } from './fileVault';
 import type { LibraryStore } from './libraryStore';
-import { browserLibraryTabs, onlyTab, type LibraryTabs } from './libraryTabs';
+import { followOtherTabs } from './entries';
 import type { LocalDatabase } from './localDatabase';
 import { fileVaultProvider, libraryStoreProvider } from './providers';
 
@@ -20,9 +21,7 @@ export interface LibraryParts {
 export function libraryStartup(
   files: Files,
   openDatabase: () => Promise<LocalDatabase>,
-  tabs: LibraryTabs = onlyTab,
 ): LibraryStartup<LibraryParts> {
-  let alone = false;
   return {
     folder: libraryFolderPath(files),
     openDatabase,
@@ -33,15 +32,11 @@ export function libraryStartup(
       store: container.read(libraryStoreProvider),
       vault: container.read(fileVaultProvider),
     }),
-    reconcile: async ({ store, vault }) => {
-      await tabs.whenAlone(() => {
-        alone = true;
-        return vault.reconcile(store);
-      });
-    },
+    reconcile: ({ store, vault }) => vault.reconcile(store),
     pruneUnlocks: ({ store }, nowMs) => store.pruneUnlocks(nowMs),
     vaultStartup: async (container) => {
-      if (alone) await container.read(fileVaultProvider).migratePlainFiles();
+      followOtherTabs(container);
+      await container.read(fileVaultProvider).migratePlainFiles();
     },
   };
 }
@@ -49,5 +44,5 @@ export function libraryStartup(
 export function browserLibraryStartup(files: Files): LibraryStartup<LibraryParts> {
   // The worker's client loads with the library, after the first screen.
   const openDatabase = async () => (await import('./database/browser')).openBrowserDatabase();
-  return libraryStartup(files, openDatabase, browserLibraryTabs);
+  return libraryStartup(files, openDatabase);
 }

@@ -25,7 +25,7 @@ export interface DownloadServiceDeps {
     postSigned(path: string, body: JsonObject): Promise<JsonObject>;
     readonly mainHttp: AxiosInstance;
   };
-  readonly vault: Pick<FileVault, 'partFile' | 'sealDownload'>;
+  readonly vault: Pick<FileVault, 'partFile' | 'sealDownload' | 'holdFiles'>;
   readonly files: Pick<Files, 'openWrite' | 'exists' | 'size' | 'delete'>;
   readonly store: Pick<LibraryStore, 'recordDownload'>;
   readonly analytics: { log(name: string, params?: EventParams): Promise<void> };
@@ -81,13 +81,29 @@ export class DownloadService {
     token: CancelToken,
     onProgress: ProgressCallback,
   ): Promise<StoredDownload> {
-    const { files, vault } = this.deps;
+    const { vault } = this.deps;
     const ready = this.deps.libraryReady?.() ?? Promise.resolve();
     // Awaited after the address is had; a failure of the ask comes first.
     ready.catch(() => undefined);
     const address = await this.requestAddress(pdf.id, ticket, token);
     await ready;
     token.throwIfCancelled();
+    // Until the row is written, no tab's tidying may take the part file or the stored file.
+    const release = await vault.holdFiles(pdf.id);
+    try {
+      return await this.transferSealRecord(pdf, address, token, onProgress);
+    } finally {
+      release();
+    }
+  }
+
+  private async transferSealRecord(
+    pdf: PdfItem,
+    address: DownloadAddress,
+    token: CancelToken,
+    onProgress: ProgressCallback,
+  ): Promise<StoredDownload> {
+    const { files, vault } = this.deps;
     const part = vault.partFile(pdf.id);
     if (await files.exists(part)) await files.delete(part);
     try {

@@ -47,7 +47,7 @@ export async function vaultFixture(): Promise<VaultFixture> {
     log: [],
     hostFault: undefined,
     vault: (files = temp.files) =>
-      new FileVault(folder, files, channel, (line) => fixture.log.push(line)),
+      new FileVault(folder, files, channel, { log: (line) => fixture.log.push(line) }),
     async decrypt(path) {
       const opened = await channel.open(path);
       if (opened.kind !== 'bytes') throw new Error('expected the plain bytes of a small file');
