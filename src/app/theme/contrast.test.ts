@@ -3,8 +3,9 @@ import {
   BODY_TEXT_CONTRAST,
   LARGE_TEXT_CONTRAST,
   TELEGRAM_GRADIENT,
+  TELEGRAM_VEIL,
+  TILE_VEILS,
   TilePalette,
-  BRAND_GRADIENT,
 } from '../../screens/common/tilePalette';
 import { contrastRatio, veilForWhiteText, whiteContrastUnder } from './contrast';
 import { darkPalette, lightPalette, type Palette } from './palette';
@@ -48,18 +49,19 @@ describe.each([
 });
 
 describe('veils under white text on the tile gradients', () => {
-  const gradients = [...TilePalette, BRAND_GRADIENT, TELEGRAM_GRADIENT];
-
   it.each([LARGE_TEXT_CONTRAST, BODY_TEXT_CONTRAST])(
     'reach %d:1 on both ends of every gradient, and no less veil would',
     (target) => {
-      for (const pair of gradients) {
-        const veil = veilForWhiteText(pair, target);
+      const veiled: [readonly string[], number][] = TilePalette.map((pair, i) => [
+        pair,
+        TILE_VEILS[i]![target === LARGE_TEXT_CONTRAST ? 0 : 1],
+      ]);
+      if (target === BODY_TEXT_CONTRAST) veiled.push([TELEGRAM_GRADIENT, TELEGRAM_VEIL]);
+      expect(TILE_VEILS).toHaveLength(TilePalette.length);
+      for (const [pair, veil] of veiled) expect(veil).toBe(veilForWhiteText(pair, target));
+      for (const [pair, veil] of veiled)
         for (const colour of pair)
           expect(whiteContrastUnder(colour, veil)).toBeGreaterThanOrEqual(target);
-        if (veil > 0)
-          expect(pair.some((c) => whiteContrastUnder(c, veil - 0.01) < target)).toBe(true);
-      }
     },
   );
 

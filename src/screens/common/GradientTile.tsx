@@ -1,7 +1,7 @@
 // A tappable tile painted with a record's gradient, with the translucent circle partly
 // outside its top-right corner.
 import type { ReactNode } from 'react';
-import { tileCss, tileGradientFor } from './tilePalette';
+import { tileCss } from './tilePalette';
 import './screens.css';
 
 export interface GradientTileProps {
@@ -17,7 +17,7 @@ export function GradientTile({ id, className, onTap, children }: GradientTilePro
     <button
       type="button"
       className={'nb-tile-button nb-gradient-tile ' + className}
-      style={{ background: tileCss(tileGradientFor(id)) }}
+      style={{ background: tileCss(id) }}
       onClick={onTap}
     >
       <span className="nb-tile-circle" aria-hidden />

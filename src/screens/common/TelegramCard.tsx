@@ -1,6 +1,6 @@
 // The invitation to the Telegram channel; the whole card opens it.
 import Send from 'lucide-react/icons/send';
-import { TELEGRAM_GRADIENT, cardCss } from './tilePalette';
+import { telegramCardCss } from './tilePalette';
 import { useOpenTelegram } from './telegram';
 import './screens.css';
 
@@ -10,7 +10,7 @@ export function TelegramCard() {
     <button
       type="button"
       className="nb-telegram-card"
-      style={{ background: cardCss(TELEGRAM_GRADIENT) }}
+      style={{ background: telegramCardCss() }}
       onClick={openTelegram}
     >
       <span className="nb-tile-circle" aria-hidden />

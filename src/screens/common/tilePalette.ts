@@ -1,7 +1,6 @@
 // Fixed gradients of the tiles: twelve pairs picked by record id, so a record has the same
 // colours on every screen, plus the brand and Telegram gradients.
 import { brand } from '../../app/theme';
-import { veilForWhiteText } from '../../app/theme/contrast';
 
 export type GradientPair = readonly [from: string, to: string];
 
@@ -37,25 +36,45 @@ export function gradientCss([from, to]: GradientPair): string {
 export const LARGE_TEXT_CONTRAST = 3;
 export const BODY_TEXT_CONTRAST = 4.5;
 
+/**
+ * The black veil under the white text of each tile gradient, in the order of TilePalette:
+ * the least opacity for 3:1 under the large title at the top and for 4.5:1 under the body
+ * texts lower down (both stops of the gradient measured, see contrast.ts; a test keeps these
+ * in step with the colours). Dark gradients get little or none, so the palette keeps its look.
+ */
+export const TILE_VEILS: readonly (readonly [top: number, body: number])[] = [
+  [0.14, 0.31],
+  [0.16, 0.33],
+  [0, 0.14],
+  [0.21, 0.37],
+  [0.26, 0.41],
+  [0.23, 0.39],
+  [0, 0.13],
+  [0, 0.08],
+  [0.3, 0.44],
+  [0, 0.14],
+  [0, 0.11],
+  [0.22, 0.38],
+];
+
+/** The even veil under the Telegram card's texts, which sit anywhere on it: 4.5:1. */
+export const TELEGRAM_VEIL = 0.27;
+
 /** From this share of a tile's height down, its smaller texts sit (names, levels, links). */
 export const TILE_BODY_TEXT_FROM = 0.45;
 
 const black = (alpha: number) => `rgba(0, 0, 0, ${String(alpha)})`;
 
-/**
- * The paint of a tile with white text: its gradient under a black veil just dark enough for
- * the large title at the top (3:1) and the body texts lower down (4.5:1). Dark gradients get
- * no veil, bright ones the least that reaches the ratios, so the palette keeps its look.
- */
-export function tileCss(pair: GradientPair): string {
-  const top = veilForWhiteText(pair, LARGE_TEXT_CONTRAST);
-  const body = veilForWhiteText(pair, BODY_TEXT_CONTRAST);
+/** The paint of the tile of a record with white text: its gradient under its veil. */
+export function tileCss(id: number): string {
+  const index = Math.abs(Math.trunc(id)) % TilePalette.length;
+  const [top, body] = TILE_VEILS[index]!;
   const from = `${String(TILE_BODY_TEXT_FROM * 100)}%`;
-  return `linear-gradient(to bottom, ${black(top)}, ${black(body)} ${from}), ${gradientCss(pair)}`;
+  return `linear-gradient(to bottom, ${black(top)}, ${black(body)} ${from}), ${gradientCss(TilePalette[index]!)}`;
 }
 
-/** The paint of a card whose body text may sit anywhere on it: one even veil for 4.5:1. */
-export function cardCss(pair: GradientPair): string {
-  const veil = black(veilForWhiteText(pair, BODY_TEXT_CONTRAST));
-  return `linear-gradient(${veil}, ${veil}), ${gradientCss(pair)}`;
+/** The paint of the Telegram card. */
+export function telegramCardCss(): string {
+  const veil = black(TELEGRAM_VEIL);
+  return `linear-gradient(${veil}, ${veil}), ${gradientCss(TELEGRAM_GRADIENT)}`;
 }
