@@ -209,4 +209,17 @@ describe('SearchScreen', () => {
     await find('ইন্টারনেট সংযোগ নেই');
     expect(screen.queryByText(STORED_RESULTS_LINE)).toBeNull();
   });
+
+  it('asks the service again while stored results show, and its answer takes their place', async () => {
+    let reachable = false;
+    const { library } = await showSearch((q) =>
+      reachable ? { body: { results: found(q) } } : 'drop',
+    );
+    await library.store.recordDownload(pdf(5, { title: 'গণিত নোট' }), '/support/library/5.dat', 10);
+    type('গণিত');
+    await find(STORED_RESULTS_LINE);
+    reachable = true;
+    await screen.findByText('২ টি ফলাফল', undefined, { timeout: 15_000 });
+    expect(screen.queryByText(STORED_RESULTS_LINE)).toBeNull();
+  }, 30_000);
 });

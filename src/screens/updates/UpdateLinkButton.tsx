@@ -5,9 +5,9 @@ import ExternalLink from 'lucide-react/icons/external-link';
 import FileText from 'lucide-react/icons/file-text';
 import { useState } from 'react';
 import { useCallingScreen } from '../../ads';
-import type { LinkType, UpdateItem } from '../../catalogue';
+import type { LinkType } from '../../catalogue';
 import { Spinner } from '../common/Spinner';
-import { LinkRouter } from './linkRouter';
+import { LinkRouter, type LinkedUpdate } from './linkRouter';
 import './updates.css';
 
 export const LINK_FAILED_TEXT = 'লিংকটি খোলা যায়নি';
@@ -20,8 +20,7 @@ const DEFAULT_LABELS: { readonly [L in LinkType]: string } = {
 };
 
 export interface UpdateLinkButtonProps {
-  /** An update that has a link. */
-  readonly item: UpdateItem & { readonly linkType: LinkType };
+  readonly item: LinkedUpdate;
 }
 
 export function UpdateLinkButton({ item }: UpdateLinkButtonProps) {

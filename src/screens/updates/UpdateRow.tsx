@@ -19,7 +19,6 @@ export interface UpdateRowProps {
 
 export function UpdateRow({ item, nowMs }: UpdateRowProps) {
   const Icon = UPDATE_TYPE_ICONS[item.type];
-  const linkType = hasLink(item) ? item.linkType : undefined;
   return (
     <article className="nb-update-row">
       <span
@@ -41,7 +40,7 @@ export function UpdateRow({ item, nowMs }: UpdateRowProps) {
         {item.publishedAt !== undefined ? (
           <p className="nb-update-row__time">{timeAgo(item.publishedAt, nowMs)}</p>
         ) : null}
-        {linkType !== undefined ? <UpdateLinkButton item={{ ...item, linkType }} /> : null}
+        {hasLink(item) ? <UpdateLinkButton item={item} /> : null}
       </div>
     </article>
   );

@@ -5,7 +5,13 @@ import { openPdf, type CallingScreen } from '../../ads';
 import { readEntry } from '../../app/entries';
 import { launcherProvider } from '../../app/platformProviders';
 import { DEFAULT_SECTION } from '../../app/router';
-import { optInt, pdfProvider, subjectProvider, type UpdateItem } from '../../catalogue';
+import {
+  optInt,
+  pdfProvider,
+  subjectProvider,
+  type LinkType,
+  type UpdateItem,
+} from '../../catalogue';
 import { classPath, subjectPath } from '../browse/resolveRecord';
 
 export class LinkLaunchError extends Error {
@@ -15,8 +21,10 @@ export class LinkLaunchError extends Error {
   }
 }
 
+export type LinkedUpdate = UpdateItem & { readonly linkType: LinkType; readonly linkValue: string };
+
 /** An update follows its link only with a link type and a value that is not empty. */
-export function hasLink(item: UpdateItem): boolean {
+export function hasLink(item: UpdateItem): item is LinkedUpdate {
   return item.linkType !== undefined && item.linkValue !== undefined && item.linkValue !== '';
 }
 
@@ -31,8 +39,8 @@ function webAddress(value: string): string | undefined {
 }
 
 export async function LinkRouter(screen: CallingScreen, item: UpdateItem): Promise<void> {
+  if (!hasLink(item)) return;
   const value = item.linkValue;
-  if (item.linkType === undefined || value === undefined || value === '') return;
   const section = item.linkSection ?? DEFAULT_SECTION;
   const { container, navigator } = screen;
   switch (item.linkType) {
