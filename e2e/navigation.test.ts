@@ -1,5 +1,5 @@
 // The navigator in a real browser: branch stacks, the browser's back, deep links and reloads.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
 
@@ -18,8 +18,13 @@ afterAll(async () => {
 const BEFORE = 'data:text/html,<title>before</title><p>before</p>';
 
 /** A page whose history holds another page below the app, so that leaving it shows. */
-async function openApp(path: string): Promise<Page> {
+async function openApp(
+  path: string,
+  prepare: (context: BrowserContext) => Promise<unknown> = async () => undefined,
+): Promise<Page> {
   const context = await newPhoneContext(browser);
+  // Before the app starts: it fetches the screens' code in idle time once home is up.
+  await prepare(context);
   const page = await context.newPage();
   await page.goto(BEFORE);
   await page.goto(service.url + path);
@@ -178,9 +183,13 @@ describe('navigation', () => {
   });
 
   it('shows a retry in place of a screen whose code fails to load, and loads it on retry', async () => {
-    const page = await openApp('/home');
     // The browsing screens' code has never arrived and the connection is down.
-    await page.route('**/assets/browse-*.js', (route) => route.abort('internetdisconnected'));
+    let down = true;
+    const page = await openApp('/home', (context) =>
+      context.route('**/assets/browse-*.js', (route) =>
+        down ? route.abort('internetdisconnected') : route.continue(),
+      ),
+    );
     await page
       .getByRole('button', { name: /একাডেমিক/ })
       .first()
@@ -190,10 +199,36 @@ describe('navigation', () => {
     expect(await page.locator('.nb-tab-bar').isVisible()).toBe(true);
     expect(address(page)).toBe('/home/section/academic');
 
-    await page.unroute('**/assets/browse-*.js');
+    down = false;
     await section.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();
     await section.locator('.nb-class-tile').first().waitFor();
     expect(await section.getByRole('alert').count()).toBe(0);
+    await page.context().close();
+  });
+  it('keeps home on screen while the code of a tapped screen is still on its way', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const page = await openApp('/home', (context) =>
+      context.route('**/assets/browse-*.js', async (route) => {
+        await held;
+        await route.continue();
+      }),
+    );
+    await page
+      .getByRole('button', { name: /একাডেমিক/ })
+      .first()
+      .click();
+    expect(address(page)).toBe('/home/section/academic');
+    const home = page.locator('[data-page=home]');
+    const section = page.locator('[data-page=section]');
+    // Give the page a few frames: home stays up, with no blank page over it.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(await home.isVisible()).toBe(true);
+    expect(await section.isVisible()).toBe(false);
+
+    release();
+    await section.locator('.nb-page-header__title').waitFor();
+    await expect.poll(() => home.isVisible()).toBe(false);
     await page.context().close();
   });
 });

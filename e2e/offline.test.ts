@@ -38,6 +38,11 @@ describe('offline shell', () => {
         }))(),
       );
     });
+    const apiCalls: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/v1/')) apiCalls.push(path.slice('/api/v1'.length));
+    });
     // The updates feed is the JSON answer here that is big enough to be compressed.
     const updates = page.waitForResponse((r) => r.url().includes('/api/v1/updates'));
     await page.goto(service.url + '/');
@@ -45,6 +50,12 @@ describe('offline shell', () => {
     // Section tiles: the catalogue has answered.
     await page.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
     await updates;
+    // A first visit asks in this order, however much of it runs side by side.
+    const firstOf = (call: string) => apiCalls.indexOf(call);
+    expect(firstOf('/config')).toBe(0);
+    expect(firstOf('/device/challenge')).toBeGreaterThan(firstOf('/config'));
+    expect(firstOf('/device/register-unattested')).toBeGreaterThan(firstOf('/device/challenge'));
+    expect(firstOf('/sections')).toBeGreaterThan(firstOf('/device/register-unattested'));
     const seen = await Promise.all(answers);
     for (const kind of ['js', 'css', 'json']) {
       expect(

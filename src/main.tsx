@@ -18,6 +18,7 @@ import { onceLoader, PreferenceStore } from './platform/preferences';
 import { LocalStoragePreferenceBackend } from './platform/preferences/browser';
 import { registerOfflineShell } from './platform/serviceWorker';
 import { prepareDeviceKey } from './service/prepareDeviceKey';
+import { prefetchHome } from './screens/home/prefetchHome';
 import { requestPersistentStorage } from './platform/storagePersistence';
 
 const bus = new HostBus();
@@ -65,8 +66,10 @@ const started = runStartup({
   log: (line) => console.warn(line),
 });
 
-// While the remote configuration loads: the key a first registration will sign with.
+// While the remote configuration loads: the key a first registration will sign with, and
+// home's data when the app starts there.
 void started.then(prepareDeviceKey);
+void started.then((container) => (startsAtHome() ? prefetchHome(container) : undefined));
 
 // Once the first screen is up, in idle time: the code of the screens a tap can reach, then the
 // offline shell's worker, which precaches the whole app (neither competes with that screen).

@@ -1,6 +1,6 @@
 // One branch's stack: every page stays mounted (and keeps its scroll position); only the top
 // page of the shown branch is visible.
-import { memo, Suspense, useState, type ComponentType } from 'react';
+import { memo, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { useContainer } from '../containerContext';
 import { readEntry, type Entry } from '../entries';
 import { isLazyScreen } from './lazyScreen';
@@ -12,6 +12,33 @@ import { screenData, screenTable, type ScreenProps } from './screenTable';
 
 const HOME: RouteMatch = { name: 'home' };
 
+function screenOf(page: PageEntry): ComponentType<ScreenProps> {
+  return screenTable[
+    (matchRoute(page.location, page.extra) ?? HOME).name
+  ] as ComponentType<ScreenProps>;
+}
+
+/**
+ * Whether a pushed page still waits for its screen's code: the page below stays shown
+ * meanwhile, rather than a blank one. A failed load shows the page (with its retry).
+ */
+function useWaitingForCode(stack: readonly PageEntry[]): boolean {
+  const top = stack.at(-1);
+  const screen = top && stack.length > 1 ? screenOf(top) : undefined;
+  const pending = isLazyScreen(screen) && !screen.loaded();
+  const [settled, setSettled] = useState<ReadonlySet<unknown>>(new Set());
+  useEffect(() => {
+    if (!pending || !isLazyScreen(screen)) return;
+    let live = true;
+    const done = () => live && setSettled((before) => new Set([...before, screen]));
+    screen.preload().then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [pending, screen]);
+  return pending && !settled.has(screen);
+}
+
 const RoutedPage = memo(function RoutedPage({
   page,
   visible,
@@ -20,7 +47,7 @@ const RoutedPage = memo(function RoutedPage({
   visible: boolean;
 }) {
   const match = matchRoute(page.location, page.extra) ?? HOME;
-  const Screen = screenTable[match.name] as ComponentType<ScreenProps>;
+  const Screen = screenOf(page);
   const info: PageInfo = { page, match, visible };
   const container = useContainer();
   // The screen's first data is asked for with the page, beside its code; the screen then
@@ -60,10 +87,11 @@ export function BranchStack({
   stack: readonly PageEntry[];
   shown: boolean;
 }) {
+  const shownIndex = stack.length - (useWaitingForCode(stack) ? 2 : 1);
   return (
     <div className="nb-branch" data-branch={branch} data-shown={shown}>
       {stack.map((page, i) => (
-        <RoutedPage key={page.key} page={page} visible={shown && i === stack.length - 1} />
+        <RoutedPage key={page.key} page={page} visible={shown && i === shownIndex} />
       ))}
     </div>
   );

@@ -1,0 +1,19 @@
+// Home's data at start, beside the remote configuration rather than once the gate has let the
+// app in: that wait would add a round trip (and on a first visit, the registration's) before
+// the section tiles. The configuration request is sent first, so the service still sees it
+// before the challenge, the registration and the catalogue. A failure here is the screens' to
+// show when they watch the same entries.
+import type { Container } from '../../app/container';
+import { readEntry } from '../../app/entries';
+import { remoteConfigProvider, sectionsProvider, updatesProvider } from '../../catalogue';
+
+export async function prefetchHome(container: Container): Promise<void> {
+  const config = readEntry(container, remoteConfigProvider).catch(() => undefined);
+  // A task later the configuration request has left: it is sent within the same task.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await Promise.all([
+    config,
+    readEntry(container, sectionsProvider).catch(() => undefined),
+    readEntry(container, updatesProvider).catch(() => undefined),
+  ]);
+}
