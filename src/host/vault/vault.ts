@@ -48,6 +48,11 @@ export interface VaultOptions {
   /** The temporary folder; plain copies for the reader live in its reader-cache folder. */
   readonly tempDir: string;
   readonly chunkBytes?: number;
+  /**
+   * The cipher of range reads, when it should differ from the streaming one: a reader asks
+   * for a chunk or two at a time, which this thread decrypts faster than a hand-off would.
+   */
+  readonly rangeCipher?: () => Promise<ChunkCipher>;
 }
 
 /**
@@ -64,6 +69,7 @@ function randomName(): string {
 export class Vault {
   private readonly readerCache: string;
   private readonly chunkBytes: number;
+  private readonly rangeCipher: () => Promise<ChunkCipher>;
 
   constructor(
     private readonly files: VaultFiles,
@@ -72,6 +78,7 @@ export class Vault {
   ) {
     this.readerCache = joinPath(options.tempDir, READER_CACHE_FOLDER);
     this.chunkBytes = options.chunkBytes ?? DEFAULT_CHUNK_BYTES;
+    this.rangeCipher = options.rangeCipher ?? cipher;
   }
 
   /** Writes the encrypted form of `src` to `dst`; `dst` is untouched unless it all succeeds. */
@@ -180,7 +187,7 @@ export class Vault {
 
   /** The plain bytes of a range, decrypting only the chunks that cover it. */
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array<ArrayBuffer>> {
-    const cipher = await this.cipher();
+    const cipher = await this.rangeCipher();
     const input = await this.files.openRead(path);
     try {
       return await decryptRange(cipher, input, await readSourceLayout(input), offset, length);

@@ -17,11 +17,34 @@ const scope = self as unknown as {
 const keys = new KeyStore();
 let vault: Vault | undefined;
 let cipher: Promise<ChunkCipher> | undefined;
+let rangeCipher: Promise<ChunkCipher> | undefined;
+
+/**
+ * This thread's own cipher, for range reads: every hand-off of a chunk to another thread and
+ * back leaves a detached buffer that is freed only at that thread's next collection.
+ */
+async function makeRangeCipher(): Promise<ChunkCipher> {
+  const { key, keyId } = await vaultKey();
+  return webCryptoCipher(key, keyId);
+}
+
+let loadedKey: Promise<{ key: CryptoKey; keyId: Uint8Array }> | undefined;
+
+/** The vault key, loaded (or made) once for both ciphers, so two first uses cannot make two. */
+function vaultKey(): Promise<{ key: CryptoKey; keyId: Uint8Array }> {
+  loadedKey ??= (async () => {
+    const key = await keys.loadOrCreate(VAULT_KEY_NAME, createVaultKey);
+    return { key, keyId: await keyIdOf(key) };
+  })().catch((error: unknown) => {
+    loadedKey = undefined;
+    throw error;
+  });
+  return loadedKey;
+}
 
 /** Cipher workers where this browser lets a worker start workers; else this thread. */
 async function makeCipher(): Promise<ChunkCipher> {
-  const key = await keys.loadOrCreate(VAULT_KEY_NAME, createVaultKey);
-  const keyId = await keyIdOf(key);
+  const { key, keyId } = await vaultKey();
   if (typeof Worker === 'undefined') return webCryptoCipher(key, keyId);
   const cores = navigator.hardwareConcurrency || 2;
   return workerCipher(key, keyId, Math.min(2, Math.max(1, cores - 1)));
@@ -59,7 +82,14 @@ scope.onmessage = (event) => {
           cipher = undefined;
           throw error;
         })),
-      request.config,
+      {
+        ...request.config,
+        rangeCipher: () =>
+          (rangeCipher ??= makeRangeCipher().catch((error: unknown) => {
+            rangeCipher = undefined;
+            throw error;
+          })),
+      },
     );
     return;
   }
