@@ -146,10 +146,9 @@ describe('search', () => {
     await result.locator('.nb-pdf-row__text').click();
     await page.getByRole('button', { name: /ডাউনলোড শুরু করুন/ }).click({ timeout: 30_000 });
     await page.getByText('ডাউনলোড সম্পন্ন!').waitFor({ timeout: 120_000 });
-    await page.getByRole('button', { name: 'ঠিক আছে' }).click();
-    await page.locator('.nb-reader').waitFor();
+    // Stored; the back gesture closes the sheet without opening the reader.
     await page.goBack({ waitUntil: 'commit' });
-    await page.locator('.nb-reader').waitFor({ state: 'detached' });
+    await page.getByText('ডাউনলোড সম্পন্ন!').waitFor({ state: 'detached' });
 
     await context.setOffline(true);
     const word = title.split(/\s+/).reduce((a, b) => (b.length > a.length ? b : a));
