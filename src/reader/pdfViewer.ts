@@ -86,6 +86,8 @@ export class PdfViewer {
   private detailTimer: ReturnType<typeof setTimeout> | undefined;
   private zooming = false;
   private settling = false;
+  /** The view moved within the last moments: sharp details wait until it rests. */
+  private moving = false;
   private frame = 0;
   private readonly maxPixels: number;
   private readonly detachGestures: () => void;
@@ -265,7 +267,11 @@ export class PdfViewer {
     }
     this.pump();
     clearTimeout(this.detailTimer);
-    this.detailTimer = setTimeout(() => this.pump(), DETAIL_SETTLE_MS);
+    this.moving = true;
+    this.detailTimer = setTimeout(() => {
+      this.moving = false;
+      this.pump();
+    }, DETAIL_SETTLE_MS);
   }
 
   private addSlot(index: number): void {
@@ -374,7 +380,7 @@ export class PdfViewer {
         return;
       }
     }
-    if (settling) return;
+    if (settling || this.moving) return;
     const viewport = this.viewportRect();
     for (const slot of this.order()) {
       if (!visiblePart(this.pageRect(slot.index), viewport, 0)) continue;
