@@ -91,18 +91,19 @@ describe('navigation', () => {
     await page.context().close();
 
     const deep = await openApp(classAddress);
-    expect(await shown(deep)).toBe('class');
+    // A pushed page whose code is still loading leaves the page below it shown meanwhile.
+    await expect.poll(() => shown(deep)).toBe('class');
     await deep.reload();
     await deep.locator('.nb-shell').waitFor();
     expect(address(deep)).toBe(classAddress);
-    expect(await shown(deep)).toBe('class');
+    await expect.poll(() => shown(deep)).toBe('class');
 
     await deep.locator('[data-page=class]').getByRole('button', { name: 'পেছনে' }).click();
     await expect.poll(() => address(deep)).toBe('/home/section/academic');
-    expect(await shown(deep)).toBe('section');
+    await expect.poll(() => shown(deep)).toBe('section');
     await back(deep);
     expect(address(deep)).toBe('/home');
-    expect(await shown(deep)).toBe('home');
+    await expect.poll(() => shown(deep)).toBe('home');
     await back(deep);
     expect(address(deep)).toBe('left the app');
 
@@ -110,7 +111,7 @@ describe('navigation', () => {
     await deep.goto(service.url + '/home/nowhere/at/all');
     await deep.locator('.nb-shell').waitFor();
     await expect.poll(() => address(deep)).toBe('/home');
-    expect(await shown(deep)).toBe('home');
+    await expect.poll(() => shown(deep)).toBe('home');
     await deep.context().close();
   });
 
