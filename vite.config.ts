@@ -51,8 +51,9 @@ export default defineConfig({
         skipWaiting: true,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        // The website's information pages are the service's own, not the app's.
-        navigateFallbackDenylist: [/^\/api\//, /^\/(privacy|about|disclaimer)\/?$/],
+        // The website's information pages and the demo ad page are the service's own, not the
+        // app's: answered with the app's page, the ad frame would be refused (it may not be framed).
+        navigateFallbackDenylist: [/^\/api\//, /^\/(privacy|about|disclaimer|demo-ad)\/?$/],
         runtimeCaching: [
           {
             // Thumbnails: shown from the cache when offline, refreshed when online.

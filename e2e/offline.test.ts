@@ -38,6 +38,11 @@ describe('offline shell', () => {
         }))(),
       );
     });
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error')
+        consoleErrors.push(`${message.text()} ${message.location().url}`);
+    });
     const apiCalls: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
@@ -75,6 +80,16 @@ describe('offline shell', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 30_000,
     });
+
+    // The service's own pages are not the app's: the demo ad loads in the app's ad frame.
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.id = 'probe-ad';
+      frame.src = src;
+      document.body.append(frame);
+    }, service.url + '/demo-ad');
+    await page.frameLocator('#probe-ad').getByTestId('demo-ad').waitFor({ timeout: 15_000 });
+    expect(consoleErrors).toEqual([]);
 
     await context.setOffline(true);
     await page.reload();
