@@ -13,6 +13,7 @@ import { HostBus } from '../../src/app/hostBus';
 import { platformOverrides, filesProvider } from '../../src/app/platformProviders';
 import { RouterOutlet, routerProvider } from '../../src/app/router';
 import { runStartup } from '../../src/app/startup';
+import { libraryOpeningProvider } from '../../src/app/startupValues';
 import { applyTheme, useBrightness } from '../../src/app/theme';
 import { pdfProvider, remoteConfigProvider } from '../../src/catalogue';
 import { installBrowserHost } from '../../src/host';
@@ -52,6 +53,8 @@ function probes(container: Container) {
   const navigator = container.read(routerProvider);
   return {
     results,
+    /** Resolves once the library is open and tidied, its engine loaded. */
+    libraryReady: () => container.read(libraryOpeningProvider).ready(),
     /** Asks for a ticket, shows the ad as configured and records the unlock on true. */
     watchAd(pdfId: number, key: string) {
       results[key] = undefined;
