@@ -9,15 +9,12 @@ afterEach(async () => {
   svc = undefined;
 });
 
-/** One GET from a given loopback address, on a fresh connection; its status and time taken. */
-function getFrom(url: string, localAddress: string): Promise<{ status: number; ms: number }> {
-  const start = performance.now();
+/** One GET from a given loopback address, on a fresh connection; its status. */
+function getFrom(url: string, localAddress: string): Promise<{ status: number }> {
   return new Promise((resolveAnswer, reject) => {
     const req = request(`${url}/api/v1/config`, { localAddress, agent: false }, (res) => {
       res.resume();
-      res.once('end', () =>
-        resolveAnswer({ status: res.statusCode ?? 0, ms: performance.now() - start }),
-      );
+      res.once('end', () => resolveAnswer({ status: res.statusCode ?? 0 }));
     });
     req.once('error', reject);
     req.end();
@@ -53,25 +50,27 @@ function slowClient(port: number, localAddress: string): SlowClient {
 }
 
 describe('connection limits', () => {
-  it('keeps answering a normal client within a second while another address floods slow connections', async () => {
+  it('keeps answering a normal client while another address floods slow connections', async () => {
     svc = await startTestService({
       maxConnectionsPerAddress: 40,
       maxConnections: 400,
-      headersTimeoutMs: 1500,
-      requestTimeoutMs: 3000,
+      headersTimeoutMs: 4000,
+      requestTimeoutMs: 8000,
     });
     const port = Number(new URL(svc.url).port);
     const flood = Array.from({ length: 300 }, () => slowClient(port, '127.0.0.3'));
+    let floodOpen = flood.length;
+    for (const client of flood) void client.closed.then(() => (floodOpen -= 1));
 
-    // While the flood is held, and past the moment its held connections time out.
-    const answers: { status: number; ms: number }[] = [];
-    const until = performance.now() + 2500;
-    while (performance.now() < until) answers.push(await getFrom(svc.url, '127.0.0.2'));
-    expect(answers.length).toBeGreaterThan(2);
-    for (const answer of answers) {
-      expect(answer.status).toBe(200);
-      expect(answer.ms).toBeLessThan(1000);
+    // While the flood holds its connections, and past the moment they time out: a client
+    // that waited for the flood to drain would be answered only once none is held.
+    const answers: { status: number; whileHeld: boolean }[] = [];
+    while (floodOpen > 0 || answers.length < 3) {
+      const { status } = await getFrom(svc.url, '127.0.0.2');
+      answers.push({ status, whileHeld: floodOpen > 0 });
     }
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+    expect(answers.filter((a) => a.whileHeld).length).toBeGreaterThanOrEqual(2);
 
     // Those over the cap were refused at once; the rest were closed by the header time-out.
     await Promise.all(flood.map((client) => client.closed));
@@ -89,9 +88,10 @@ describe('connection limits', () => {
     );
     await Promise.all(held.map((c) => new Promise((done) => c.socket.once('connect', done))));
     // The server counts a connection once it accepts it; a request round-trip makes sure it has.
-    const over = await getFrom(svc.url, '127.0.0.2').catch(() => ({ status: 0, ms: 0 }));
+    // Refused while the three are held, not queued until one of them closes.
+    const over = await getFrom(svc.url, '127.0.0.2').catch(() => ({ status: 0 }));
     expect(over.status).toBe(503);
-    expect(over.ms).toBeLessThan(1000);
+    expect(held.every((c) => !c.socket.destroyed)).toBe(true);
     // What a refused connection sends is never handled.
     const challenges = () =>
       svc!.service.deps.db.prepare<[], number>('SELECT COUNT(*) FROM challenges').pluck().get();
