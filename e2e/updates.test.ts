@@ -88,7 +88,7 @@ describe('updates', () => {
 
     await row(page, 'এসএসসি ২০২৬ পরীক্ষার রুটিন প্রকাশিত হয়েছে').getByRole('button').click();
     await expect.poll(() => path(page)).toBe('/home/section/academic/class/class-9-10');
-    expect(await shownPage(page)).toBe('class');
+    await expect.poll(() => shownPage(page)).toBe('class');
 
     await page.locator('[data-tab=updates]').click();
     await row(page, 'এইচএসসি হিসাববিজ্ঞানের নতুন মডেল টেস্ট যুক্ত হয়েছে')
@@ -97,7 +97,7 @@ describe('updates', () => {
     await expect
       .poll(() => path(page))
       .toMatch(/^\/home\/section\/academic\/class\/class-11-12\/subject\/\d+$/);
-    expect(await shownPage(page)).toBe('subject');
+    await expect.poll(() => shownPage(page)).toBe('subject');
 
     await page.locator('[data-tab=updates]').click();
     // The address opens in a tab of its own; the machine has no outside network.
