@@ -120,6 +120,9 @@ describe('the library screens', () => {
       const row = shown(page).locator('.nb-pdf-row');
       await expect.poll(() => row.locator('.nb-pdf-row__title').allInnerTexts()).toEqual([title]);
       await checkScreen(page, `bookmarks (${theme})`);
+      // The list keeps the screen's side margins, as the downloads list does.
+      const box = (await row.boundingBox())!;
+      expect([box.x, 390 - box.x - box.width]).toEqual([16, 16]);
       await row.getByRole('button', { name: 'বুকমার্ক' }).click();
       await none.waitFor();
       await expect.poll(() => row.count()).toBe(0);

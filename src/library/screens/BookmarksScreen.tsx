@@ -35,22 +35,24 @@ export function BookmarksScreen() {
               />
             ) : (
               <ScrollArea>
-                <ul className="nb-library-list nb-library-list__items" aria-label="বুকমার্ক">
-                  {list.map((pdf) => (
-                    <li key={pdf.id}>
-                      <PdfRow
-                        pdf={pdf}
-                        bookmarked
-                        downloaded={downloaded?.has(pdf.id) ?? false}
-                        onOpen={() => openPdf(pdf)}
-                        onBookmark={() => {
-                          // A failed toggle leaves the row, which is what the list still holds.
-                          toggleBookmark(container, pdf).catch(() => undefined);
-                        }}
-                      />
-                    </li>
-                  ))}
-                </ul>
+                <div className="nb-library-list">
+                  <ul className="nb-library-list__items" aria-label="বুকমার্ক">
+                    {list.map((pdf) => (
+                      <li key={pdf.id}>
+                        <PdfRow
+                          pdf={pdf}
+                          bookmarked
+                          downloaded={downloaded?.has(pdf.id) ?? false}
+                          onOpen={() => openPdf(pdf)}
+                          onBookmark={() => {
+                            // A failed toggle leaves the row, which is what the list still holds.
+                            toggleBookmark(container, pdf).catch(() => undefined);
+                          }}
+                        />
+                      </li>
+                    ))}
+                  </ul>
+                </div>
               </ScrollArea>
             )
           }
