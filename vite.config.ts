@@ -17,6 +17,8 @@ export default defineConfig({
     VitePWA({
       // The app registers the worker itself, in production builds only.
       injectRegister: false,
+      // The icons are in the precache list through the file patterns already.
+      includeManifestIcons: false,
       registerType: 'autoUpdate',
       manifest: {
         name: 'Notebari',
