@@ -19,12 +19,15 @@ function screenOf(page: PageEntry): ComponentType<ScreenProps> {
 }
 
 /**
- * Whether a pushed page still waits for its screen's code: the page below stays shown
- * meanwhile, rather than a blank one. A failed load shows the page (with its retry).
+ * Whether a page pushed on the branch still waits for its screen's code: the page below stays
+ * shown meanwhile, rather than a blank one. A failed load shows the page (with its retry).
  */
 function useWaitingForCode(stack: readonly PageEntry[]): boolean {
+  // Only pages pushed since: a page the branch started with (a deep link, a reload) was never
+  // below anything the user saw.
+  const [initial] = useState(() => new Set(stack.map((page) => page.key)));
   const top = stack.at(-1);
-  const screen = top && stack.length > 1 ? screenOf(top) : undefined;
+  const screen = top && stack.length > 1 && !initial.has(top.key) ? screenOf(top) : undefined;
   const pending = isLazyScreen(screen) && !screen.loaded();
   const [settled, setSettled] = useState<ReadonlySet<unknown>>(new Set());
   useEffect(() => {
