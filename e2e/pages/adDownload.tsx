@@ -5,7 +5,7 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AnalyticsLog, noHostedServices } from '../../src/analytics';
 import { adGateProvider, recordUnlock, showAdCountdown } from '../../src/ads';
-import { hostBusProvider } from '../../src/app/channels';
+import { fileVaultChannelProvider, hostBusProvider } from '../../src/app/channels';
 import { override, type Container } from '../../src/app/container';
 import { ContainerScope } from '../../src/app/containerContext';
 import { readEntry } from '../../src/app/entries';
@@ -131,7 +131,13 @@ void runStartup({
         </Root>
       </ContainerScope>,
     );
-    window.__adDownload = probes(container);
+    // The library and the vault's host code load on first use: here before the tests slow
+    // the network down, as the app has them by the time a PDF is tapped.
+    void (async () => {
+      await container.read(libraryOpeningProvider).ready();
+      await container.read(fileVaultChannelProvider).isEncrypted('/support/library/.nomedia');
+      window.__adDownload = probes(container);
+    })();
   },
   openLibraryWhen: () => Promise.resolve(),
   fail: (error) => console.error(error),
