@@ -29,7 +29,7 @@ import { settings } from '../settings';
 import { useDarkModeSwitch } from '../theme';
 import { toBengaliDigits } from '../../screens/common/bengaliDigits';
 import { useOpenTelegram } from '../../screens/common/telegram';
-import { gradientCss, TELEGRAM_GRADIENT } from '../../screens/common/tilePalette';
+import { telegramCardCss } from '../../screens/common/tilePalette';
 import { packageInfoProvider } from '../../screens/gate/packageInfo';
 import { openBookRequest } from '../../screens/requests';
 import { shareMessage } from './shareMessage';
@@ -115,7 +115,7 @@ export function DrawerContent({ downloads, bookmarks, goToBranch, close }: Drawe
         <button
           type="button"
           className="nb-drawer-telegram"
-          style={{ background: gradientCss(TELEGRAM_GRADIENT) }}
+          style={{ background: telegramCardCss() }}
           onClick={openTelegram}
         >
           <span className="nb-drawer-telegram__icon" aria-hidden>
