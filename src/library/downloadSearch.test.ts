@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { downloadAsPdf, searchDownloads } from './downloadSearch';
+import { downloadAsPdfItem } from './downloadActions';
+import { searchDownloads } from './downloadSearch';
 import { pdf, storeFixture } from './test/fixtures';
 import { foldText } from './textMatch';
 
@@ -47,7 +48,7 @@ describe('searchDownloads', () => {
   it('shows a stored download as the record the lists draw', async () => {
     const f = await library();
     const [record] = await searchDownloads(f.store, 'রসায়ন');
-    expect(downloadAsPdf(record!)).toEqual({
+    expect(downloadAsPdfItem(record!)).toEqual({
       id: 4,
       title: 'রসায়ন নোট',
       subjectName: 'রসায়ন',

@@ -2,7 +2,6 @@
 // query's words against each download's title, subject and class. Only the search screen
 // uses it, so it is imported from here rather than the library's index, which the first
 // screen loads.
-import { PdfItem } from '../catalogue';
 import { disposedFamily } from '../app/entries';
 import type { LibraryStore } from './libraryStore';
 import { libraryStoreProvider } from './providers';
@@ -28,16 +27,3 @@ export async function searchDownloads(
 export const downloadSearchProvider = disposedFamily('downloadSearch', (c, query: string) =>
   searchDownloads(c.read(libraryStoreProvider), query),
 );
-
-/** A stored download as the catalogue record the lists show; what the row does not keep is left out. */
-export function downloadAsPdf(record: DownloadRecord): PdfItem {
-  return PdfItem.local({
-    id: record.pdfId,
-    title: record.title,
-    subjectName: record.subjectName,
-    className: record.className,
-    size: record.sizeLabel,
-    pages: record.pages,
-    thumbnailUrl: record.thumbnailUrl,
-  });
-}

@@ -7,7 +7,8 @@ import { useContainer } from '../../app/containerContext';
 import { useEntry } from '../../app/entries';
 import type { PdfItem } from '../../catalogue';
 import { toggleBookmark } from '../../library';
-import { downloadAsPdf, downloadSearchProvider } from '../../library/downloadSearch';
+import { downloadAsPdfItem } from '../../library/downloadActions';
+import { downloadSearchProvider } from '../../library/downloadSearch';
 import { AUTO_RETRY_MS, ErrorPanel } from '../common/ErrorPanel';
 import { ScrollArea } from '../common/ScrollArea';
 import { Spinner } from '../common/Spinner';
@@ -30,7 +31,7 @@ export interface StoredResultsProps {
 export function StoredResults({ query, error, onRetry, bookmarked, onOpen }: StoredResultsProps) {
   const container = useContainer();
   const stored = useEntry(downloadSearchProvider(query));
-  const found = stored.data?.map(downloadAsPdf);
+  const found = stored.data?.map(downloadAsPdfItem);
   const showing = found !== undefined && found.length > 0;
 
   const retry = useRef(onRetry);
