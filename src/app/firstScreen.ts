@@ -20,10 +20,15 @@ export class FirstScreen {
 
 export const firstScreenProvider = provider('firstScreen', () => new FirstScreen());
 
-/** Marks the first screen as shown once the calling component is on screen. */
-export function useFirstScreenShown(): void {
+/**
+ * Marks the first screen as shown once the calling component is on screen and `done` holds
+ * (its content, or a failure that leaves it nothing more to show).
+ */
+export function useFirstScreenShown(done = true): void {
   const container = useContainer();
-  useEffect(() => container.read(firstScreenProvider).markShown(), [container]);
+  useEffect(() => {
+    if (done) container.read(firstScreenProvider).markShown();
+  }, [container, done]);
 }
 
 /** Resolves when the page is next idle (at the latest after `timeoutMs`). */

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { firstScreenProvider } from '../../app/firstScreen';
 import { routerProvider } from '../../app/router';
 import { screenBed, type ScreenBed, type Script } from '../screenTestBed';
 import { HomeScreen } from './HomeScreen';
@@ -89,6 +90,18 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(home.launcher.opened).toEqual(['https://t.me/demo_channel']));
     fireEvent.click(screen.getByRole('button', { name: 'টেলিগ্রাম' }));
     expect(home.launcher.opened).toHaveLength(2);
+  });
+
+  it('counts its failure panel as the first screen shown, so what waits for that moment goes on', async () => {
+    const home = (bed = await screenBed({
+      '/sections': { status: 500, body: { error: 'boom' } },
+      '/updates': { body: { updates: [] } },
+    }));
+    home.show(<HomeScreen />);
+    await screen.findByRole('alert');
+    let shown = false;
+    void home.container.read(firstScreenProvider).shown.then(() => (shown = true));
+    await waitFor(() => expect(shown).toBe(true));
   });
 
   it('pushes a section with its record', async () => {

@@ -52,6 +52,9 @@ export function HomeScreen() {
     sections.data !== undefined,
     STRIP_WAIT_MS,
   );
+  // Offline, the sections may never come: the failure panel is then what the first screen
+  // shows, and the library (the stored PDFs, the downloads badge) should not wait on.
+  useFirstScreenShown(sections.data === undefined && sections.error !== undefined);
   const openTelegram = useOpenTelegram();
   const retry = useCallback(() => void invalidate(container, sectionsProvider), [container]);
   const refresh = useCallback(async () => {
