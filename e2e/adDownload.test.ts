@@ -66,9 +66,6 @@ async function openPage(dark = false): Promise<{ page: Page; context: BrowserCon
   await page.waitForFunction(() => window.__adDownload !== undefined, undefined, {
     timeout: 60_000,
   });
-  // A throttle set while the library's engine still loads would slow that too, and the
-  // download waits for the library: the tests throttle only the transfer itself.
-  await page.evaluate(() => window.__adDownload!.libraryReady());
   return { page, context };
 }
 

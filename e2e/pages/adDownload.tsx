@@ -26,8 +26,6 @@ function probes(container: Container) {
   const navigator = container.read(routerProvider);
   return {
     results,
-    /** Resolves once the library is open and tidied, its engine loaded. */
-    libraryReady: () => container.read(libraryOpeningProvider).ready(),
     /** Asks for a ticket, shows the ad as configured and records the unlock on true. */
     watchAd(pdfId: number, key: string) {
       results[key] = undefined;
