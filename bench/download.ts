@@ -12,7 +12,7 @@ import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, startService, type Service } from '../e2e/harness';
 import { startPagesServer } from '../e2e/pagesServer';
 import { bigPdf } from './bigPdf';
-import { collectAll, rendererRss } from './rendererMemory';
+import { MEMORY_BROWSER_ARGS, collectAll, rendererRss } from './rendererMemory';
 import { startThrottleProxy } from './throttleProxy';
 
 // A size of 0 leaves that part out.
@@ -167,15 +167,7 @@ try {
     executablePath: chromiumPath(),
     headless: true,
     viewport: { width: 390, height: 844 },
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Lets the benchmark collect garbage in every thread before it takes the idle figure.
-      '--js-flags=--expose-gc',
-    ],
+    args: MEMORY_BROWSER_ARGS,
   });
   try {
     const open = async (origin: string) => {

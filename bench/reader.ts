@@ -12,7 +12,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumPath, startService } from '../e2e/harness';
-import { collectAll, rendererRss } from './rendererMemory';
+import { MEMORY_BROWSER_ARGS, collectAll, rendererRss } from './rendererMemory';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const MiB = 1024 * 1024;
@@ -152,15 +152,7 @@ const launch = () =>
   chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Lets the benchmark collect garbage in every thread, to tell it from live memory.
-      '--js-flags=--expose-gc',
-    ],
+    args: MEMORY_BROWSER_ARGS,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -38,6 +38,16 @@ export function rendererRss(): number {
   return total;
 }
 
+/** Chromium's flags for the memory benchmarks: --expose-gc lets collectAll reach every thread. */
+export const MEMORY_BROWSER_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--js-flags=--expose-gc',
+];
+
 /** Collects garbage in the page and in every worker (Chromium runs with --expose-gc here). */
 export async function collectAll(page: Page): Promise<void> {
   const gc = () => (globalThis as unknown as { gc(): void }).gc();

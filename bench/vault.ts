@@ -11,7 +11,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath, newPhoneContext } from '../e2e/harness';
 import { startPagesServer } from '../e2e/pagesServer';
 import { DEFAULT_CHUNK_BYTES } from '../src/host/vault/format';
-import { collectAll, rendererRss } from './rendererMemory';
+import { MEMORY_BROWSER_ARGS, collectAll, rendererRss } from './rendererMemory';
 
 const sizes = process.argv
   .slice(2)
@@ -189,16 +189,6 @@ async function run(
   printTable(memoryRows);
 }
 
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  // Lets the benchmark collect garbage in every thread, to tell it from live memory.
-  '--js-flags=--expose-gc',
-];
-
 const pages = await startPagesServer();
 try {
   // An installed app keeps its private files on disk: a persistent profile, as users have.
@@ -206,7 +196,7 @@ try {
   const persistent = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: BROWSER_ARGS,
+    args: MEMORY_BROWSER_ARGS,
   });
   try {
     await run('persistent profile (OPFS on disk)', persistent, pages.url, sizes);
@@ -218,7 +208,7 @@ try {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: BROWSER_ARGS,
+    args: MEMORY_BROWSER_ARGS,
   });
   try {
     // Its quota is small: the largest sizes do not fit.
