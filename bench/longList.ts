@@ -7,9 +7,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { launchBrowser, newPhoneContext } from '../e2e/harness';
 import type { ListKind, LongListFigures } from './pages/longList';
+import { previewBuilt } from './preview';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const COUNTS = [100, 1000];
@@ -33,16 +34,8 @@ await build({
     rollupOptions: { input: join(ROOT, 'bench/pages/longList.html') },
   },
 });
-const server = await preview({
-  root: ROOT,
-  configFile: false,
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const address = server.httpServer.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-const url = `http://127.0.0.1:${String(port)}/bench/pages/longList.html`;
+const server = await previewBuilt(outDir);
+const url = `${server.origin}/bench/pages/longList.html`;
 
 const browser = await launchBrowser();
 try {

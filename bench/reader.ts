@@ -10,8 +10,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { chromiumPath, startService } from '../e2e/harness';
+import { previewBuilt } from './preview';
 import { MEMORY_BROWSER_ARGS, collectAll, rendererRss } from './rendererMemory';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -72,16 +73,8 @@ await build({
   },
 });
 copyFileSync(book, join(outDir, 'book.pdf'));
-const server = await preview({
-  root: ROOT,
-  configFile: false,
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const address = server.httpServer.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-const origin = `http://127.0.0.1:${String(port)}`;
+const server = await previewBuilt(outDir);
+const { origin } = server;
 const pageUrl = `${origin}/bench/pages/reader.html`;
 
 declare global {
