@@ -15,7 +15,7 @@ import axios, {
 import { configuredAddress, type ServiceAddress } from './address';
 import { isJsonObject, parseRetryAfter } from './classify';
 import type { ServerClock } from './serverClock';
-import { TimedFetchError, timedFetch } from './timedFetch';
+import { TimedFetchError, timedFetch, type FetchLimits } from './timedFetch';
 import { TokenUnavailableError, transportErrorKind } from './transport';
 
 /** Per-request bookkeeping, kept with the request config and never sent. */
@@ -50,12 +50,8 @@ export const MAX_RETRIES = 2;
 export const CONNECT_TIMEOUT_MS = 12_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
 
-export interface HttpLimits {
-  readonly connectMs: number;
-  readonly receiveMs: number;
-  /** True when the device is known to be offline: requests then fail at once. */
-  readonly isOffline?: () => boolean;
-}
+/** The two limits of every request, and whether the device is known to be offline. */
+export type HttpLimits = FetchLimits;
 
 export const DEFAULT_LIMITS: HttpLimits = {
   connectMs: CONNECT_TIMEOUT_MS,
