@@ -123,11 +123,8 @@ export function readSettings(env: Env = process.env): Settings {
     databasePath,
     pdfCacheDir: resolve(text(env, 'NOTEBARI_PDF_CACHE') ?? join(dataDir, 'pdf-cache')),
     publicUrl,
-    hosts: hostList(text(env, 'NOTEBARI_HOSTS')),
-    corsOrigins: (text(env, 'NOTEBARI_CORS_ORIGINS') ?? '')
-      .split(',')
-      .map((o) => o.trim().replace(/\/+$/, ''))
-      .filter((o) => o !== ''),
+    hosts: hostList(env),
+    corsOrigins: commaList(env, 'NOTEBARI_CORS_ORIGINS', (o) => o.replace(/\/+$/, '')),
     newDevices,
     dailyDownloads: integer(env, 'NOTEBARI_DAILY_DOWNLOADS', 50),
     ratePerDevice: integer(env, 'NOTEBARI_RATE_PER_DEVICE', 600),
@@ -142,11 +139,16 @@ export function readSettings(env: Env = process.env): Settings {
   };
 }
 
-function hostList(value: string | undefined): string[] {
-  const hosts = (value ?? '')
+/** A comma-separated setting: each entry trimmed and tidied, the empty ones left out. */
+function commaList(env: Env, name: string, tidy: (entry: string) => string): string[] {
+  return (text(env, name) ?? '')
     .split(',')
-    .map((h) => h.trim().toLowerCase())
-    .filter((h) => h !== '');
+    .map((entry) => tidy(entry.trim()))
+    .filter((entry) => entry !== '');
+}
+
+function hostList(env: Env): string[] {
+  const hosts = commaList(env, 'NOTEBARI_HOSTS', (h) => h.toLowerCase());
   for (const h of hosts) {
     if (!/^([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?$/.test(h))
       throw new Error(
