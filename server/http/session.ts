@@ -21,10 +21,6 @@ export function stateRefusal(device: Device): Refusal | undefined {
   }
 }
 
-export function limitDevice(deps: ServiceDeps, device: Device): void {
-  limitDeviceId(deps, device.id);
-}
-
 /** Needs "authorization: Bearer <token>" of a live session of a device that is let in. */
 export function requireSession(deps: ServiceDeps): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
@@ -42,7 +38,7 @@ export function requireSession(deps: ServiceDeps): MiddlewareHandler<AppEnv> {
     }
     const refusal = stateRefusal(device);
     if (refusal) throw refusal;
-    limitDevice(deps, device);
+    limitDeviceId(deps, device.id);
     c.set('device', device);
     await next();
   };

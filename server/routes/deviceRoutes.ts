@@ -8,10 +8,10 @@ import {
   requiredId,
   requiredString,
 } from '../http/body';
-import type { AppEnv, ServiceDeps } from '../http/context';
+import type { AppContext, AppEnv, ServiceDeps } from '../http/context';
 import { Refusal } from '../http/refusal';
-import { limitAddress } from '../http/requestLimits';
-import { limitDevice, readSignedBody, stateRefusal } from '../http/session';
+import { limitAddress, limitDeviceId } from '../http/requestLimits';
+import { readSignedBody, stateRefusal } from '../http/session';
 import { decodeBase64, p256Key, verifyP256 } from '../devices/signatures';
 
 const REASONS = new Set(['keystore', 'short chain', 'rejected']);
@@ -30,6 +30,19 @@ export function deviceRoutes(deps: ServiceDeps): Hono<AppEnv> {
   const insertRequest = db.prepare<[number, string, string, string | null, number]>(
     'INSERT INTO access_requests (device_id, name, phone, note, created_at) VALUES (?, ?, ?, ?, ?)',
   );
+
+  /** The device a signed call names, once its signature proves it; an unknown one is refused. */
+  async function signedDevice(c: AppContext, bytes: Uint8Array, deviceId: number) {
+    const device = devices.byId(deviceId);
+    if (!device) {
+      limitAddress(c, deps);
+      throw new Refusal(401, 'unknown device');
+    }
+    await readSignedBody(c, deps, device, bytes);
+    // Counted only once the device has proved itself, so nobody can use up another's allowance.
+    limitDeviceId(deps, device.id);
+    return device;
+  }
 
   routes.post('/device/challenge', (c) => c.json({ challenge: devices.createChallenge() }));
 
@@ -77,15 +90,7 @@ export function deviceRoutes(deps: ServiceDeps): Hono<AppEnv> {
 
   routes.post('/device/session', async (c) => {
     const bytes = await readBodyBytes(c);
-    const deviceId = requiredId(parseJsonObject(bytes), 'deviceId');
-    const device = devices.byId(deviceId);
-    if (!device) {
-      limitAddress(c, deps);
-      throw new Refusal(401, 'unknown device');
-    }
-    await readSignedBody(c, deps, device, bytes);
-    // Counted only once the device has proved itself, so nobody can use up another's allowance.
-    limitDevice(deps, device);
+    const device = await signedDevice(c, bytes, requiredId(parseJsonObject(bytes), 'deviceId'));
     const refusal = stateRefusal(device);
     if (refusal) throw refusal;
     return c.json(devices.issueSession(device.id));
@@ -94,14 +99,7 @@ export function deviceRoutes(deps: ServiceDeps): Hono<AppEnv> {
   routes.post('/device/access-request', async (c) => {
     const bytes = await readBodyBytes(c);
     const body = parseJsonObject(bytes);
-    const device = devices.byId(requiredId(body, 'deviceId'));
-    if (!device) {
-      limitAddress(c, deps);
-      throw new Refusal(401, 'unknown device');
-    }
-    await readSignedBody(c, deps, device, bytes);
-    // Counted only once the device has proved itself, so nobody can use up another's allowance.
-    limitDevice(deps, device);
+    const device = await signedDevice(c, bytes, requiredId(body, 'deviceId'));
 
     if (device.state === 'banned') throw stateRefusal(device)!;
     if (device.state === 'trusted') throw new Refusal(409, 'already allowed');
