@@ -110,19 +110,8 @@ async function storedPdf(bytes = 2000, lastPage?: number) {
 
 async function openReader(lastPage?: number, bytes?: number) {
   const row = await storedPdf(bytes, lastPage);
-  let closed: Promise<unknown> | undefined;
-  act(() => {
-    closed = navigator.pushPage(() => (
-      <ReaderScreen
-        pdfId={5}
-        title="রসায়ন নোট"
-        path={row.path}
-        lastPage={row.lastPage}
-        view={ScriptedView}
-      />
-    ));
-  });
-  return { row, closed: closed! };
+  const { closed } = await openReaderAgain();
+  return { row, closed };
 }
 
 const back = () => fireEvent.click(screen.getByRole('button', { name: 'পেছনে' }));
@@ -247,11 +236,8 @@ describe('PdfReaderScreen', () => {
   });
 });
 
-function openReaderAgain(): Promise<{ closed: Promise<unknown> }> {
-  return openRow();
-}
-
-async function openRow(): Promise<{ closed: Promise<unknown> }> {
+/** Opens the reader on the row already stored under id 5. */
+async function openReaderAgain(): Promise<{ closed: Promise<unknown> }> {
   const row = (await store.store.findDownload(5))!;
   let closed: Promise<unknown> | undefined;
   act(() => {
