@@ -4,25 +4,18 @@ import { useOpenPdf } from '../../ads';
 import { useContainer } from '../../app/containerContext';
 import { invalidate, useEntry } from '../../app/entries';
 import { useNavigator } from '../../app/router/hooks';
-import { AsyncBody } from '../../screens/common/AsyncBody';
-import { EmptyState } from '../../screens/common/EmptyState';
-import { HomeAppBar } from '../../screens/common/HomeAppBar';
-import { ScrollArea } from '../../screens/common/ScrollArea';
-import { useOpenTelegram } from '../../screens/common/telegram';
 import { useAdOwed } from '../../screens/pdf/adOwed';
 import { deleteDownload, downloadAsPdfItem, togglePin } from '../downloadActions';
 import { downloadsListProvider } from '../entries';
 import type { DownloadRecord } from '../records';
 import { confirmDelete } from './DeleteDownloadDialog';
 import { DownloadCard } from './DownloadCard';
+import { LibraryListScreen } from './LibraryListScreen';
 import { StorageLine } from './StorageLine';
-import '../../screens/common/screens.css';
-import './library.css';
 
 export function DownloadsScreen() {
   const container = useContainer();
   const navigator = useNavigator();
-  const openTelegram = useOpenTelegram();
   const downloads = useEntry(downloadsListProvider);
   const adOwed = useAdOwed();
   const openPdf = useOpenPdf();
@@ -42,42 +35,25 @@ export function DownloadsScreen() {
     }
   };
   return (
-    <div className="nb-screen" data-screen="downloads">
-      <HomeAppBar onTelegram={openTelegram} />
-      <div className="nb-screen__fill">
-        <AsyncBody
-          state={downloads}
-          onRetry={() => void invalidate(container, downloadsListProvider)}
-        >
-          {(list) =>
-            list.length === 0 ? (
-              <EmptyState
-                icon={Download}
-                message="এখনো কিছু ডাউনলোড করা হয়নি। যেকোনো পিডিএফ আনলক করলে এখানে জমা থাকবে।"
-              />
-            ) : (
-              <ScrollArea>
-                <div className="nb-library-list">
-                  <StorageLine downloads={list} />
-                  <ul className="nb-library-list__items" aria-label="ডাউনলোড">
-                    {list.map((download) => (
-                      <li key={download.pdfId}>
-                        <DownloadCard
-                          download={download}
-                          adOwed={adOwed(download.pdfId)}
-                          onOpen={() => openPdf(downloadAsPdfItem(download))}
-                          onTogglePin={() => void pin(download)}
-                          onDelete={() => void remove(download)}
-                        />
-                      </li>
-                    ))}
-                  </ul>
-                </div>
-              </ScrollArea>
-            )
-          }
-        </AsyncBody>
-      </div>
-    </div>
+    <LibraryListScreen
+      screen="downloads"
+      state={downloads}
+      onRetry={() => void invalidate(container, downloadsListProvider)}
+      emptyIcon={Download}
+      emptyMessage="এখনো কিছু ডাউনলোড করা হয়নি। যেকোনো পিডিএফ আনলক করলে এখানে জমা থাকবে।"
+      label="ডাউনলোড"
+      keyOf={(download) => download.pdfId}
+      above={(list) => <StorageLine downloads={list} />}
+    >
+      {(download) => (
+        <DownloadCard
+          download={download}
+          adOwed={adOwed(download.pdfId)}
+          onOpen={() => openPdf(downloadAsPdfItem(download))}
+          onTogglePin={() => void pin(download)}
+          onDelete={() => void remove(download)}
+        />
+      )}
+    </LibraryListScreen>
   );
 }
