@@ -223,9 +223,13 @@ describe('retries', () => {
 
   it('reports a time-out as offline', async () => {
     server.on('GET /sections', { body: {}, delayMs: 500 });
-    const { api } = client();
+    const api = new ApiClient({
+      origin: server.origin,
+      tokens: new CountingTokens(),
+      limits: { connectMs: 50, receiveMs: 50 },
+    });
     const error: unknown = await api.mainHttp
-      .get('/sections', { timeout: 50, meta: { retry_attempt: 2 } })
+      .get('/sections', { meta: { retry_attempt: 2 } })
       .catch((e: unknown) => e);
     const { classifyFailure } = await import('./classify');
     expect(classifyFailure(error).failure).toBe('offline');

@@ -1,8 +1,8 @@
-import type { AxiosInstance } from 'axios';
 import { serviceAddress, type ServiceAddress } from './address';
 import { classifyFailure, isJsonObject, type JsonObject } from './classify';
 import { ApiException, type ApiFailure } from './failure';
 import { createMainHttp, type HttpLimits, type Sleep, type TokenSource } from './http';
+import type { HttpClient } from './httpClient';
 import { ServerClock } from './serverClock';
 import { isTransportError } from './transport';
 
@@ -82,7 +82,7 @@ function searchParams(query: Query): URLSearchParams {
  */
 export class ApiClient {
   readonly address: ServiceAddress;
-  readonly mainHttp: AxiosInstance;
+  readonly mainHttp: HttpClient;
   private readonly tokens: TokenSource;
   private readonly signer: RequestSigner | undefined;
   private readonly onRefused: ((error: ApiException) => void) | undefined;
@@ -106,7 +106,7 @@ export class ApiClient {
   async getJson(path: string, query?: Query): Promise<JsonObject> {
     let data: unknown;
     try {
-      const response = await this.mainHttp.get<unknown>(path, {
+      const response = await this.mainHttp.get(path, {
         ...(query ? { params: searchParams(query) } : {}),
       });
       data = response.data;
@@ -131,7 +131,7 @@ export class ApiClient {
     if (request.note !== undefined) body['note'] = request.note;
     if (request.appVersion !== undefined) body['appVersion'] = request.appVersion;
     try {
-      await this.mainHttp.post<unknown>('/book-requests', body);
+      await this.mainHttp.post('/book-requests', body);
     } catch (error) {
       if (isTransportError(error)) throw this.refused(classifyFailure(error));
       throw error;
@@ -165,7 +165,7 @@ export class ApiClient {
       const signed = await signer.signHeaders(this.address.basePath + path, text);
       let data: unknown;
       try {
-        const response = await this.mainHttp.post<unknown>(path, text, {
+        const response = await this.mainHttp.post(path, text, {
           headers: { 'content-type': 'application/json', ...signed },
         });
         data = response.data;

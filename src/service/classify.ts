@@ -14,8 +14,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /** An integer number of seconds, or none: "retry-after" may also hold an HTTP-date. */
-export function parseRetryAfter(value: unknown): number | undefined {
-  const text = Array.isArray(value) ? (value.length === 1 ? value[0] : undefined) : value;
+export function parseRetryAfter(text: string | null | undefined): number | undefined {
   if (typeof text !== 'string' || !/^[+-]?\d+$/.test(text.trim())) return undefined;
   const seconds = Number(text.trim());
   return Number.isSafeInteger(seconds) ? seconds : undefined;
@@ -67,7 +66,7 @@ function classifyTransport(error: TransportError): ApiException {
   return new ApiException(failureFor(response.status, code), {
     status: response.status,
     detail: code ?? error.message,
-    retryAfter: parseRetryAfter(response.headers['retry-after']),
+    retryAfter: parseRetryAfter(response.headers.get('retry-after')),
     canRequest: isJsonObject(body) && body['canRequest'] === true,
   });
 }

@@ -1,11 +1,11 @@
 // Registration of the phone with the service: a one-time challenge, answered either by the
 // hardware key's attestation chain or, when that route is unavailable or refused, by the
 // software key's signature. A successful registration also brings the first session token.
-import type { AxiosInstance } from 'axios';
 import type { DeviceKeyChannel } from '../app/channels';
 import { HostError, MissingHandlerError } from '../app/hostBus';
 import type { Preferences } from '../platform/preferences';
 import { fromBase64Url, toBase64 } from './base64';
+import type { HttpClient } from './httpClient';
 import { classifyFailure, isJsonObject, type JsonObject } from './classify';
 import { ApiException } from './failure';
 import { SERVICE_PREFS } from './preferenceKeys';
@@ -20,7 +20,7 @@ export interface DeviceIdentityDeps {
   readonly preferences: Preferences;
   readonly keys: DeviceKeyChannel;
   /** `sessionHttp`: no token, no retries. */
-  readonly http: AxiosInstance;
+  readonly http: HttpClient;
   readonly clock: ServerClock;
 }
 
@@ -58,7 +58,7 @@ function decodeChallenge(challenge: string): Uint8Array {
 export class DeviceIdentity {
   private readonly preferences: Preferences;
   private readonly keys: DeviceKeyChannel;
-  private readonly http: AxiosInstance;
+  private readonly http: HttpClient;
   private readonly clock: ServerClock;
 
   constructor(deps: DeviceIdentityDeps) {
@@ -88,7 +88,7 @@ export class DeviceIdentity {
   async register(): Promise<string> {
     let challenge: string;
     try {
-      challenge = challengeText((await this.http.post<unknown>('/device/challenge')).data);
+      challenge = challengeText((await this.http.post('/device/challenge')).data);
     } catch (error) {
       if (!isTransportError(error)) throw error;
       await this.keepNamedDevice(error);
@@ -116,7 +116,7 @@ export class DeviceIdentity {
     try {
       const request: JsonObject = { challenge, chain: chain.map(toBase64) };
       if (model !== undefined) request['model'] = model;
-      answer = (await this.http.post<unknown>('/device/register', request)).data;
+      answer = (await this.http.post('/device/register', request)).data;
     } catch (error) {
       if (!isTransportError(error)) throw error;
       if (await this.keepNamedDevice(error)) throw classifyFailure(error);
@@ -159,7 +159,7 @@ export class DeviceIdentity {
         reason,
       };
       if (model !== undefined) request['model'] = model;
-      answer = (await this.http.post<unknown>('/device/register-unattested', request)).data;
+      answer = (await this.http.post('/device/register-unattested', request)).data;
     } catch (error) {
       if (!isTransportError(error)) throw error;
       const named = refusedDeviceId(error);

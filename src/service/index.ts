@@ -19,6 +19,7 @@ export {
   type ApiExceptionFields,
 } from './failure';
 export { isPublicRequest, type TokenSource } from './http';
+export type { HttpClient, HttpRequest, HttpResponse } from './httpClient';
 export { SERVICE_PREFS } from './preferenceKeys';
 export { isTransportError, type TransportError } from './transport';
 export { ServerClock } from './serverClock';

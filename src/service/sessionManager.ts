@@ -1,7 +1,6 @@
 // Session tokens: kept in the preference store with their expiry, renewed a minute before they
 // run out by a signed session request, and replaced by a new registration when the service no
 // longer accepts the device's session. Also signs the requests that matter to the service.
-import type { AxiosInstance } from 'axios';
 import type { DeviceKeyChannel } from '../app/channels';
 import { HostError } from '../app/hostBus';
 import type { Digest } from '../platform/digest';
@@ -14,6 +13,7 @@ import { DeviceIdentity } from './deviceIdentity';
 import type { AccessRequest } from './accessRequest';
 import { ApiException } from './failure';
 import { createSessionHttp, type HttpLimits, type TokenSource } from './http';
+import type { HttpClient } from './httpClient';
 import { SERVICE_PREFS } from './preferenceKeys';
 import type { ServerClock } from './serverClock';
 import { isTransportError } from './transport';
@@ -38,7 +38,7 @@ const utf8 = new TextEncoder();
 
 export class SessionManager implements TokenSource, RequestSigner {
   readonly address: ServiceAddress;
-  readonly sessionHttp: AxiosInstance;
+  readonly sessionHttp: HttpClient;
   readonly identity: DeviceIdentity;
   private readonly preferences: Preferences;
   private readonly keys: DeviceKeyChannel;
@@ -107,7 +107,7 @@ export class SessionManager implements TokenSource, RequestSigner {
     }
     let answer: unknown;
     try {
-      const response = await this.sessionHttp.post<unknown>('/device/session', body, {
+      const response = await this.sessionHttp.post('/device/session', body, {
         headers: { 'content-type': 'application/json', ...signed },
       });
       answer = response.data;
@@ -167,7 +167,7 @@ export class SessionManager implements TokenSource, RequestSigner {
       throw error;
     }
     try {
-      await this.sessionHttp.post<unknown>('/device/access-request', body, {
+      await this.sessionHttp.post('/device/access-request', body, {
         headers: { 'content-type': 'application/json', ...signed },
       });
     } catch (error) {

@@ -2,11 +2,16 @@
 // the file streams into the part file, the host seals it into the stored file, and the
 // download is recorded and logged. A failure leaves no part file behind, the downloads table
 // as it was, and the ad unlock recorded, so trying again needs no new ad.
-import type { AxiosInstance } from 'axios';
 import type { EventParams } from '../../analytics';
 import type { PdfItem } from '../../catalogue';
 import type { Files } from '../../platform/files';
-import { ApiException, classifyFailure, isTransportError, type JsonObject } from '../../service';
+import {
+  ApiException,
+  classifyFailure,
+  isTransportError,
+  type HttpClient,
+  type JsonObject,
+} from '../../service';
 import type { FileVault } from '../fileVault';
 import type { LibraryStore } from '../libraryStore';
 import { cancellableSleep, isCancellation, type CancelToken } from './cancelToken';
@@ -23,7 +28,7 @@ export const MAX_AD_WAIT_SECONDS = 20;
 export interface DownloadServiceDeps {
   readonly api: {
     postSigned(path: string, body: JsonObject): Promise<JsonObject>;
-    readonly mainHttp: AxiosInstance;
+    readonly mainHttp: Pick<HttpClient, 'getStream'>;
   };
   readonly vault: Pick<FileVault, 'partFile' | 'sealDownload' | 'holdFiles'>;
   readonly files: Pick<Files, 'openWrite' | 'exists' | 'size' | 'delete'>;

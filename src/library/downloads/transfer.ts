@@ -3,9 +3,8 @@
 // half-way is resumed with a Range request on the same address (If-Range names the copy that
 // was started, so two versions of a file are never spliced), a few times and only while the
 // address is valid; a compressed answer cannot be resumed, since its offsets are not ours.
-import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import type { FileWriter } from '../../platform/files';
-import { isJsonObject, isTransportError } from '../../service';
+import { isTransportError, type HttpClient, type HttpResponse } from '../../service';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../../service/http';
 import { cancellableSleep, DownloadCancelled, type CancelToken } from './cancelToken';
 
@@ -35,7 +34,7 @@ export const DEFAULT_TUNING: TransferTuning = {
 };
 
 export interface TransferRequest {
-  readonly http: AxiosInstance;
+  readonly http: Pick<HttpClient, 'getStream'>;
   readonly url: string;
   readonly token: CancelToken;
   readonly onProgress: ProgressCallback;
@@ -71,76 +70,33 @@ class Silence extends Error {
   }
 }
 
+type StreamResponse = HttpResponse<ReadableStream<Uint8Array>>;
+
 /** Encodings after which the body's length and offsets are not the file's. */
-function isEncoded(response: AxiosResponse): boolean {
-  const encoding = headerText(response, 'content-encoding')?.trim().toLowerCase();
+function isEncoded(response: StreamResponse): boolean {
+  const encoding = response.headers.get('content-encoding')?.trim().toLowerCase();
   return encoding !== undefined && encoding !== '' && encoding !== 'identity';
 }
 
-function headerText(response: AxiosResponse, name: string): string | undefined {
-  const headers = response.headers as { get?: (n: string) => unknown } & Record<string, unknown>;
-  const value: unknown = typeof headers.get === 'function' ? headers.get(name) : headers[name];
-  return typeof value === 'string' ? value : undefined;
-}
-
-function contentLength(response: AxiosResponse): number {
-  const text = headerText(response, 'content-length');
-  if (text === undefined || !/^\d+$/.test(text.trim())) return -1;
+function contentLength(response: StreamResponse): number {
+  const text = response.headers.get('content-length');
+  if (text === null || !/^\d+$/.test(text.trim())) return -1;
   const n = Number(text.trim());
   return Number.isSafeInteger(n) ? n : -1;
 }
 
 /** "bytes start-end/size" → start and size (size −1 for "*"); none when it does not read. */
-function contentRange(response: AxiosResponse): { start: number; size: number } | undefined {
-  const match = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(headerText(response, 'content-range') ?? '');
+function contentRange(response: StreamResponse): { start: number; size: number } | undefined {
+  const match = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(response.headers.get('content-range') ?? '');
   if (!match) return undefined;
   return { start: Number(match[1]), size: match[3] === '*' ? -1 : Number(match[3]) };
 }
 
 /** A strong validator of the copy being sent, for If-Range. */
-function validatorOf(response: AxiosResponse): string | undefined {
-  const etag = headerText(response, 'etag');
+function validatorOf(response: StreamResponse): string | undefined {
+  const etag = response.headers.get('etag');
   if (etag && !etag.startsWith('W/')) return etag;
-  return headerText(response, 'last-modified');
-}
-
-async function readSmallText(stream: unknown, limit = 64 * 1024): Promise<string | undefined> {
-  if (!(stream instanceof ReadableStream)) return undefined;
-  const reader = (stream as ReadableStream<Uint8Array>).getReader();
-  const parts: Uint8Array[] = [];
-  let length = 0;
-  try {
-    while (length < limit) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      parts.push(value);
-      length += value.byteLength;
-    }
-  } catch {
-    // What arrived is enough to read an error code from, or it is not.
-  } finally {
-    reader.cancel().catch(() => undefined);
-  }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.byteLength;
-  }
-  return new TextDecoder().decode(bytes);
-}
-
-/** An error answer's body arrives as a stream: read it, so the failure can name the service's code. */
-async function decodeErrorBody(error: unknown): Promise<void> {
-  if (!isAxiosError(error) || !error.response) return;
-  const text = await readSmallText(error.response.data);
-  if (text === undefined) return;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    error.response.data = isJsonObject(parsed) ? parsed : text;
-  } catch {
-    error.response.data = text;
-  }
+  return response.headers.get('last-modified') ?? undefined;
 }
 
 interface Progress {
@@ -218,13 +174,9 @@ async function attempt(
   try {
     token.throwIfCancelled();
     silenceAfter(tuning.connectTimeoutMs);
-    let response: AxiosResponse<ReadableStream<Uint8Array>>;
+    let response: StreamResponse;
     try {
-      response = await request.http.get<ReadableStream<Uint8Array>>(request.url, {
-        adapter: 'fetch',
-        responseType: 'stream',
-        // The body of a large file takes minutes: the timers here limit silence instead.
-        timeout: 0,
+      response = await request.http.getStream(request.url, {
         signal: controller.signal,
         headers: resuming
           ? {
@@ -235,10 +187,7 @@ async function attempt(
       });
     } catch (error) {
       token.throwIfCancelled();
-      if (lost === undefined) {
-        await decodeErrorBody(error);
-        throw error;
-      }
+      if (lost === undefined) throw error;
       // A refused resume ends the tries; one that could not connect uses one up.
       if (isTransportError(error) && error.response) throw lost;
       throw new ConnectionLost(error);
