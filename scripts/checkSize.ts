@@ -13,7 +13,7 @@ import type { ChunkReport } from './bundleReport';
  * also loads before home's tiles (about 2 KiB), this keeps the script on the wire before
  * them within 120 KiB.
  */
-export const FIRST_SCREEN_BUDGET_BYTES = 118 * 1024;
+export const FIRST_SCREEN_BUDGET_BYTES = 103 * 1024;
 
 const isSqlite = (module: string) => module.includes('@sqlite.org/sqlite-wasm');
 const isPdfJs = (module: string) => module.includes('pdfjs-dist');
