@@ -1,227 +1,246 @@
-// The ad screen and the download sheet in Chromium against the reference service, as the open
-// flow shows them: the demo ad in the app's frame and in the browser, watched to the end or
-// closed, a download with its sizes, a cancelled one, and one past the daily limit. Each state
-// is checked for accessibility and touch areas in light and dark.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+// Getting a PDF as a student does, in Chromium against the reference service: home, a section,
+// a class, a subject's list, "পড়ুন", the service's demo ad in the app's frame or in the
+// browser, the download sheet with its sizes, "ঠিক আছে" and the reader, with the downloads
+// badge counting the new PDF at once. Also an ad left without going on, a cancelled download
+// and a PDF past the day's limit. The ad screen and the sheet are checked for accessibility
+// and touch areas in light and dark.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fileStem } from '../src/library/fileStem';
 import { formatBytes } from '../src/library/downloads/formatBytes';
-import { checkA11y, checkTouchTargets } from './axe';
+import { checkInLightAndDark, checkScreen } from './axe';
 import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
-import { startPagesServer, type PagesServer } from './pagesServer';
+import {
+  pdfCard,
+  readerAt,
+  smallPdfsOfOneSubject,
+  startDownloadButton,
+  storedFiles,
+  tapRead,
+  walkToSubject,
+  type DemoPdf,
+} from './openFlow';
 
-const AD_SECONDS = 3;
+/** Short, yet long enough to see the wait counted down and back refused meanwhile. */
+const AD_SECONDS = 4;
+const DAILY_LIMIT_TEXT = 'আজকের ডাউনলোড সীমা শেষ, আগামীকাল আবার চেষ্টা করুন';
 
-let pages: PagesServer;
 let browser: Browser;
 let service: Service;
+let first: DemoPdf;
+let second: DemoPdf;
 
 beforeAll(async () => {
-  [pages, browser] = await Promise.all([startPagesServer(), launchBrowser()]);
-  service = await startService({
-    env: {
-      NOTEBARI_CORS_ORIGINS: pages.url,
-      NOTEBARI_DAILY_DOWNLOADS: '1',
-    },
-  });
+  [browser, service] = await Promise.all([
+    launchBrowser(),
+    // One PDF a day per phone: each test's fresh context is a phone of its own.
+    startService({ env: { NOTEBARI_DAILY_DOWNLOADS: '1' } }),
+  ]);
   service.admin('config', 'set', 'pdf_ad_seconds', String(AD_SECONDS));
+  [first, second] = smallPdfsOfOneSubject(service, 2) as [DemoPdf, DemoPdf];
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  await pages?.close();
   await service?.dispose();
 });
 
 afterEach(() => {
-  for (const key of ['ad_mode', 'ads_enabled']) service.admin('config', 'set', key, 'default');
+  service.admin('config', 'set', 'ad_mode', 'default');
 });
 
-interface SmallPdf {
-  readonly id: number;
-  readonly title: string;
-}
-
-/** The demo PDFs with the fewest pages: small files. */
-function smallPdfs(): SmallPdf[] {
-  const db = new Database(join(service.dataDir, 'notebari.db'), { readonly: true });
-  try {
-    return db
-      .prepare<[], { id: number; title: string }>(
-        'SELECT id, title FROM pdfs WHERE demo_plan IS NOT NULL ORDER BY pages, id LIMIT 3',
-      )
-      .all();
-  } finally {
-    db.close();
-  }
-}
-
-async function openPage(dark = false): Promise<{ page: Page; context: BrowserContext }> {
+/** A new phone on the first PDF's subject list, reached from home. */
+async function onSubjectList(dark = false): Promise<{ page: Page; context: BrowserContext }> {
   const context = await newPhoneContext(browser, { dark });
   const page = await context.newPage();
-  await page.goto(
-    `${pages.url}/e2e/pages/adDownload.html?service=${encodeURIComponent(service.url)}`,
-  );
-  await page.waitForFunction(() => window.__adDownload !== undefined, undefined, {
-    timeout: 60_000,
-  });
+  await walkToSubject(page, service, first);
   return { page, context };
 }
 
-async function result<T>(page: Page, key: string): Promise<T> {
-  const handle = await page.waitForFunction((k) => window.__adDownload!.results[k], key, {
-    timeout: 60_000,
+/** Ad tickets the page asks for, by PDF id. */
+function adTickets(page: Page): number[] {
+  const asked: number[] = [];
+  page.on('request', (request) => {
+    const match = /^\/api\/v1\/pdfs\/(\d+)\/ad-start$/.exec(new URL(request.url()).pathname);
+    if (match && request.method() === 'POST') asked.push(Number(match[1]));
   });
-  return (await handle.jsonValue()) as T;
+  return asked;
 }
 
-async function check(page: Page, label: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await checkA11y(page, label);
-  await checkTouchTargets(page, label);
-}
+/** The DevTools session of each page: its network conditions last as long as it does. */
+const sessions = new WeakMap<Page, CDPSession>();
 
-/** Slows the page's own requests, so a transfer lasts long enough to be seen. */
-async function throttle(page: Page, bytesPerSecond: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+/** Slows the page's own requests so a transfer lasts long enough to be seen; none: full speed. */
+async function throttle(page: Page, bytesPerSecond?: number): Promise<void> {
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: 20,
-    downloadThroughput: bytesPerSecond,
-    uploadThroughput: bytesPerSecond,
+    latency: bytesPerSecond ? 20 : 0,
+    downloadThroughput: bytesPerSecond ?? -1,
+    uploadThroughput: bytesPerSecond ?? -1,
   });
 }
 
-const ad = (page: Page) => page.getByTestId('ad-countdown');
+const adScreen = (page: Page) => page.getByTestId('ad-countdown');
+const pill = (page: Page) => page.locator('.nb-ad__pill');
 const sheet = (page: Page) => page.getByTestId('download-sheet');
+const badge = (page: Page) => page.getByTestId('downloads-badge');
+const lockOn = (page: Page, pdf: DemoPdf) => pdfCard(page, pdf).locator('.nb-read-button__lock');
+
+/** The ad counts down (back cannot leave it, nor the close button), then offers to go on. */
+async function waitOutAd(page: Page, label?: string): Promise<void> {
+  await expect.poll(() => pill(page).textContent(), { timeout: 20_000 }).toMatch(/সেকেন্ড$/);
+  expect(await page.getByRole('button', { name: 'বন্ধ করুন' }).isDisabled()).toBe(true);
+  // Refused while counting: the ad is still there for the button below.
+  await page.goBack({ waitUntil: 'commit' });
+  if (label) await checkScreen(page, `${label}, counting down`);
+  await startDownloadButton(page).waitFor({ timeout: AD_SECONDS * 1000 + 30_000 });
+  expect(await pill(page).textContent()).toBe('সম্পন্ন');
+  if (label) await checkScreen(page, `${label}, finished`);
+}
+
+/**
+ * "ডাউনলোড শুরু করুন" on a finished ad, then the sheet: its sizes as the file's length gives
+ * them, "ডাউনলোড সম্পন্ন!" with the badge already counting it, "ঠিক আছে", and the reader.
+ */
+async function downloadToReader(page: Page, pdf: DemoPdf, label: string): Promise<void> {
+  const file = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === `/files/${String(pdf.id)}.pdf`,
+    { timeout: 60_000 },
+  );
+  // Awaited below; a failure before then must not surface as an unhandled rejection.
+  file.catch(() => undefined);
+  await throttle(page, 60_000);
+  await startDownloadButton(page).click();
+  await sheet(page).getByText('আপনার ডিভাইসে সেভ হচ্ছে…').waitFor({ timeout: 30_000 });
+  const sizes = page.getByTestId('download-received');
+  await expect.poll(() => sizes.textContent(), { timeout: 30_000 }).toMatch(/ \/ /);
+  const [, totalText] = (await sizes.textContent())!.split(' / ');
+  const length = Number((await file).headers()['content-length']);
+  expect(length).toBeGreaterThan(0);
+  expect(totalText).toBe(formatBytes(length));
+  await checkScreen(page, `${label}, download in progress`);
+
+  await sheet(page).getByText('ডাউনলোড সম্পন্ন!').waitFor({ timeout: 60_000 });
+  await throttle(page);
+  await expect.poll(() => badge(page).textContent(), { timeout: 10_000 }).toBe('১');
+  // Only the sealed copy is left, no part file.
+  expect(await storedFiles(page, fileStem(pdf.id))).toEqual([`${fileStem(pdf.id)}.dat`]);
+  await checkScreen(page, `${label}, download done`);
+  await page.getByRole('button', { name: 'ঠিক আছে' }).click();
+  await sheet(page).waitFor({ state: 'detached' });
+  await readerAt(page, 1, pdf.pages);
+}
 
 describe.each([
   ['light', false],
   ['dark', true],
 ] as const)('in %s mode', (mode, dark) => {
-  it('watches the demo ad in the frame to the end, then downloads the PDF with its sizes', async () => {
-    const [pdf] = smallPdfs();
-    const { page, context } = await openPage(dark);
+  it('watches the demo ad in the frame, downloads to the reader, then meets the daily limit', async () => {
+    const { page, context } = await onSubjectList(dark);
     try {
-      await page.evaluate((id) => window.__adDownload!.watchAd(id, 'ad'), pdf!.id);
-      await ad(page).waitFor();
-      // The demo ad shows in the frame, then the wait counts down; back cannot leave it.
-      const frame = page.frameLocator('iframe.nb-ad__frame');
-      await frame.getByTestId('demo-ad').waitFor({ timeout: 15_000 });
-      await expect.poll(() => page.locator('.nb-ad__pill').textContent()).toMatch(/সেকেন্ড$/);
-      await expect(page.getByRole('button', { name: 'বন্ধ করুন' }).isDisabled()).resolves.toBe(true);
-      await check(page, `ad counting down (${mode})`);
-      await page.goBack();
-      await expect(ad(page).isVisible()).resolves.toBe(true);
-
-      const go = page.getByRole('button', { name: 'ডাউনলোড শুরু করুন' });
-      await go.waitFor({ timeout: 15_000 });
-      await expect(page.locator('.nb-ad__pill').textContent()).resolves.toBe('সম্পন্ন');
-      await check(page, `ad finished (${mode})`);
-      await go.click();
-      const watched = await result<{ watched: boolean; ticket: string }>(page, 'ad');
-      expect(watched.watched).toBe(true);
-      expect((await page.evaluate((id) => window.__adDownload!.stored(id), pdf!.id)).unlocked).toBe(
-        true,
-      );
-
-      await throttle(page, 400_000);
-      await page.evaluate(
-        ([id, ticket]) => window.__adDownload!.download(id as number, ticket as string, 'sheet'),
-        [pdf!.id, watched.ticket] as const,
-      );
-      await sheet(page).waitFor();
-      await page.getByText('আপনার ডিভাইসে সেভ হচ্ছে…').waitFor();
-      const sizes = page.getByTestId('download-received');
-      await expect.poll(() => sizes.textContent(), { timeout: 20_000 }).toMatch(/ \/ /);
-      await check(page, `download in progress (${mode})`);
-      const [, totalText] = (await sizes.textContent())!.split(' / ');
-      await page.getByText('ডাউনলোড সম্পন্ন!').waitFor({ timeout: 60_000 });
-      await check(page, `download done (${mode})`);
-
-      const stored = await page.evaluate((id) => window.__adDownload!.stored(id), pdf!.id);
-      expect(stored.row).not.toBeNull();
-      expect(totalText).toBe(formatBytes(stored.row!.bytes));
-      expect(stored.names).toEqual([stored.storedName]);
-      await page.getByRole('button', { name: 'ঠিক আছে' }).click();
-      expect(await result(page, 'sheet')).toEqual({ closed: true });
-    } finally {
-      await context.close();
-    }
-  });
-
-  it('cancels a download half-way: nothing is stored', async () => {
-    const [, pdf] = smallPdfs();
-    const { page, context } = await openPage(dark);
-    try {
-      service.admin('config', 'set', 'ads_enabled', 'false');
-      await throttle(page, 200_000);
-      await page.evaluate((id) => window.__adDownload!.download(id, null, 'sheet'), pdf!.id);
-      const percent = page.getByTestId('download-percent');
-      await expect.poll(() => percent.textContent(), { timeout: 20_000 }).toMatch(/%$/);
-      await page.getByRole('button', { name: 'বাতিল করুন' }).click();
-      expect(await result(page, 'sheet')).toEqual({ closed: false });
-      await expect
-        .poll(() => page.evaluate((id) => window.__adDownload!.stored(id), pdf!.id))
-        .toMatchObject({ row: null, names: [] });
-    } finally {
-      await context.close();
-    }
-  });
-});
-
-describe('the ad', () => {
-  it('opens in the browser in that mode, and closing it at the end unlocks nothing', async () => {
-    service.admin('config', 'set', 'ad_mode', 'browser');
-    const [pdf] = smallPdfs();
-    const { page, context } = await openPage();
-    try {
-      const popup = context.waitForEvent('page');
-      await page.evaluate((id) => window.__adDownload!.watchAd(id, 'ad'), pdf!.id);
-      await ad(page).waitFor();
-      const opened = await popup;
-      await opened.getByTestId('demo-ad').waitFor();
-      expect(new URL(opened.url()).pathname).toBe('/demo-ad');
-      await page.getByText('ব্রাউজারে বিজ্ঞাপন খোলা হয়েছে').waitFor();
-      await expect(page.locator('iframe').count()).resolves.toBe(0);
-      await check(page, 'ad in the browser');
-
-      const close = page.getByRole('button', { name: 'বন্ধ করুন' });
-      await page.locator('.nb-ad__pill', { hasText: 'সম্পন্ন' }).waitFor({ timeout: 15_000 });
-      await close.click();
-      expect(await result(page, 'ad')).toMatchObject({ watched: false });
-      expect((await page.evaluate((id) => window.__adDownload!.stored(id), pdf!.id)).unlocked).toBe(
-        false,
-      );
-    } finally {
-      await context.close();
-    }
-  });
-});
-
-describe('the daily limit', () => {
-  it('shows its message on the second PDF of the day', async () => {
-    service.admin('config', 'set', 'ads_enabled', 'false');
-    const [first, second] = smallPdfs();
-    const { page, context } = await openPage();
-    try {
-      await page.evaluate((id) => window.__adDownload!.download(id, null, 'one'), first!.id);
-      await page.getByText('ডাউনলোড সম্পন্ন!').waitFor({ timeout: 60_000 });
-      await page.getByRole('button', { name: 'ঠিক আছে' }).click();
-      await result(page, 'one');
-
-      await page.evaluate((id) => window.__adDownload!.download(id, null, 'two'), second!.id);
+      const asked = adTickets(page);
+      await tapRead(page, service, first);
+      await adScreen(page).waitFor({ timeout: 30_000 });
       await page
-        .getByText('আজকের ডাউনলোড সীমা শেষ, আগামীকাল আবার চেষ্টা করুন')
+        .frameLocator('iframe.nb-ad__frame')
+        .getByTestId('demo-ad')
         .waitFor({ timeout: 30_000 });
-      await page.getByText('বিজ্ঞাপন আবার দেখতে হবে না — সরাসরি আবার চেষ্টা করুন।').waitFor();
-      await check(page, 'download failed');
+      await waitOutAd(page, `ad in the frame (${mode})`);
+      await downloadToReader(page, first, mode);
+
+      // The phone's one PDF of the day is taken: the next asks for no ad, it says so.
+      await page.goBack({ waitUntil: 'commit' });
+      await page.locator('.nb-reader').waitFor({ state: 'detached' });
+      await tapRead(page, service, second);
+      await page.getByText(DAILY_LIMIT_TEXT).waitFor({ timeout: 30_000 });
+      expect(asked).toEqual([first.id, second.id]);
+      expect(await adScreen(page).count()).toBe(0);
+      expect(await lockOn(page, first).count()).toBe(0);
+      await checkScreen(page, `daily limit (${mode})`);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the ad in the browser', () => {
+  it('asks for the ad again after one left without going on, then downloads to the reader', async () => {
+    service.admin('config', 'set', 'ad_mode', 'browser');
+    const { page, context } = await onSubjectList();
+    try {
+      const asked = adTickets(page);
+      const showAd = async () => {
+        const popup = context.waitForEvent('page', { timeout: 30_000 });
+        await tapRead(page, service, first);
+        await adScreen(page).waitFor({ timeout: 30_000 });
+        const opened = await popup;
+        await opened.getByTestId('demo-ad').waitFor({ timeout: 30_000 });
+        expect(new URL(opened.url()).pathname).toBe('/demo-ad');
+        await page.getByText('ব্রাউজারে বিজ্ঞাপন খোলা হয়েছে').waitFor();
+        expect(await page.locator('iframe').count()).toBe(0);
+        return opened;
+      };
+
+      const leftAd = await showAd();
+      await waitOutAd(page, 'ad in the browser (light)');
       await page.getByRole('button', { name: 'বন্ধ করুন' }).click();
-      expect(await result(page, 'two')).toEqual({ closed: false });
-      const stored = await page.evaluate((id) => window.__adDownload!.stored(id), second!.id);
-      expect(stored.row).toBeNull();
-      expect(stored.names).not.toContain(stored.storedName);
+      await adScreen(page).waitFor({ state: 'detached' });
+      await leftAd.close();
+      // No unlock: the card keeps its lock, and a tap asks for the ad again.
+      expect(await lockOn(page, first).count()).toBe(1);
+
+      await page.emulateMedia({ colorScheme: 'dark' });
+      const watchedAd = await showAd();
+      expect(asked).toEqual([first.id, first.id]);
+      await waitOutAd(page, 'ad in the browser (dark)');
+      await watchedAd.close();
+      await downloadToReader(page, first, 'after the ad in the browser (dark)');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a cancelled download', () => {
+  it('stores nothing and keeps the unlock: a tap goes straight to the sheet', async () => {
+    const { page, context } = await onSubjectList();
+    try {
+      const asked = adTickets(page);
+      await tapRead(page, service, first);
+      await waitOutAd(page);
+      await throttle(page, 10_000);
+      await startDownloadButton(page).click();
+      const percent = page.getByTestId('download-percent');
+      await expect.poll(() => percent.textContent(), { timeout: 30_000 }).toMatch(/%$/);
+      await page.getByRole('button', { name: 'বাতিল করুন' }).click();
+      await sheet(page).waitFor({ state: 'detached' });
+      await throttle(page);
+
+      await expect.poll(() => storedFiles(page, fileStem(first.id))).toEqual([]);
+      expect(await badge(page).count()).toBe(0);
+      await expect.poll(() => lockOn(page, first).count()).toBe(0);
+      await page.locator('[data-tab=downloads]').click();
+      await page
+        .getByText('এখনো কিছু ডাউনলোড করা হয়নি। যেকোনো পিডিএফ আনলক করলে এখানে জমা থাকবে।')
+        .waitFor();
+      await page.locator('[data-tab=home]').click();
+
+      // No ad this time. The cancelled transfer had its address, which used the day's one
+      // download, so the sheet now says the limit is reached, and that no ad is needed.
+      await tapRead(page, service, first);
+      await sheet(page).getByText(DAILY_LIMIT_TEXT).waitFor({ timeout: 30_000 });
+      await sheet(page).getByText('বিজ্ঞাপন আবার দেখতে হবে না — সরাসরি আবার চেষ্টা করুন।').waitFor();
+      expect(asked).toEqual([first.id]);
+      expect(await adScreen(page).count()).toBe(0);
+      await checkInLightAndDark(page, 'download failed');
+      await sheet(page).getByRole('button', { name: 'বন্ধ করুন' }).click();
+      await sheet(page).waitFor({ state: 'detached' });
+      expect(await storedFiles(page, fileStem(first.id))).toEqual([]);
     } finally {
       await context.close();
     }

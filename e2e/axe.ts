@@ -120,3 +120,19 @@ export async function checkTouchTargets(page: Page, label: string, size = 48): P
     `${label}: ${faults.length} control(s) with a touch area under ${size}x${size} px\n  ${faults.join('\n  ')}`,
   );
 }
+
+/** Both checks of the screen as it stands, once the page's fonts are in. */
+export async function checkScreen(page: Page, label: string): Promise<void> {
+  await page.evaluate('document.fonts.ready.then(() => undefined)');
+  await checkA11y(page, label);
+  await checkTouchTargets(page, label);
+}
+
+/** Both checks of the screen in the light scheme and in the dark one, then back to light. */
+export async function checkInLightAndDark(page: Page, label: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await checkScreen(page, `${label} (${scheme})`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}

@@ -1,12 +1,11 @@
 // The library's screens as a student uses them: a PDF bookmarked from a subject list is found
 // on the bookmarks screen and removed there; the empty downloads and bookmarks screens; each
 // state checked for accessibility in light and dark.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, checkTouchTargets } from './axe';
+import { checkScreen } from './axe';
 import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
+import { leaveReader, readServiceDb, shown, startDownloadButton, storedFiles } from './openFlow';
 
 let service: Service;
 let browser: Browser;
@@ -22,8 +21,7 @@ afterAll(async () => {
 
 /** Two small PDFs of one subject (made quickly by the service), from its database. */
 function twoSmallPdfs(): { subjectId: number; titles: [string, string]; ids: [number, number] } {
-  const db = new Database(join(service.dataDir, 'notebari.db'), { readonly: true });
-  try {
+  return readServiceDb(service, (db) => {
     const rows = db
       .prepare<[], { id: number; subject_id: number; title: string }>(
         `SELECT p.id, p.subject_id, p.title FROM pdfs p
@@ -38,49 +36,23 @@ function twoSmallPdfs(): { subjectId: number; titles: [string, string]; ids: [nu
       titles: [rows[0]!.title, rows[1]!.title],
       ids: [rows[0]!.id, rows[1]!.id],
     };
-  } finally {
-    db.close();
-  }
-}
-
-/** Names of every file the app keeps in its private file system whose name starts so. */
-function storedFiles(page: Page, prefix: string): Promise<string[]> {
-  return page.evaluate(`(async () => {
-    const names = [];
-    const walk = async (dir) => {
-      for await (const [name, handle] of dir.entries()) {
-        if (handle.kind === 'directory') await walk(handle);
-        else if (name.startsWith(${JSON.stringify(prefix)})) names.push(name);
-      }
-    };
-    await walk(await navigator.storage.getDirectory());
-    return names;
-  })()`);
+  });
 }
 
 /** A subject of the academic section with at least two PDFs, from the service's database. */
 function subjectWithPdfs(): number {
-  const db = new Database(join(service.dataDir, 'notebari.db'), { readonly: true });
-  try {
-    return db
-      .prepare<[], { id: number }>(
-        `SELECT s.id FROM subjects s JOIN classes c ON c.id = s.class_id
+  return readServiceDb(
+    service,
+    (db) =>
+      db
+        .prepare<[], { id: number }>(
+          `SELECT s.id FROM subjects s JOIN classes c ON c.id = s.class_id
            JOIN sections se ON se.id = c.section_id
           WHERE se.slug = 'academic' AND (SELECT COUNT(*) FROM pdfs p WHERE p.subject_id = s.id) >= 2
           ORDER BY s.id LIMIT 1`,
-      )
-      .get()!.id;
-  } finally {
-    db.close();
-  }
-}
-
-/** The page on screen. */
-const shown = (page: Page) => page.locator('[data-page]:not(.nb-page--hidden)');
-
-async function checkScreen(page: Page, label: string) {
-  await checkA11y(page, label);
-  await checkTouchTargets(page, label);
+        )
+        .get()!.id,
+  );
 }
 
 async function openBookmarks(page: Page) {
@@ -141,16 +113,13 @@ describe('the library screens', () => {
       page.locator('[data-page="subject"] .nb-pdf-card', {
         has: page.locator('.nb-pdf-card__title', { hasText: title }),
       });
-    const startButton = page.getByRole('button', { name: 'ডাউনলোড শুরু করুন' });
+    const startButton = startDownloadButton(page);
     const downloadThroughAd = async (title: string) => {
       await card(title).getByRole('button', { name: 'পড়ুন' }).click();
       await startButton.click({ timeout: 30_000 });
       await page.getByRole('button', { name: 'ঠিক আছে' }).click({ timeout: 60_000 });
-      // The reader opens above the shell; the browser's back closes it.
-      const reader = page.locator('[data-layer="page"]');
-      await reader.waitFor({ state: 'attached', timeout: 30_000 });
-      await page.goBack();
-      await reader.waitFor({ state: 'detached' });
+      await page.locator('.nb-reader').waitFor({ timeout: 30_000 });
+      await leaveReader(page);
       await card(title).waitFor();
     };
     for (const title of titles) await downloadThroughAd(title);

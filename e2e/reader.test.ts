@@ -4,16 +4,23 @@
 // PDF with a valid unlock opens without the network and one whose unlock ended asks for it;
 // a damaged stored file shows the open failure. Each reader state is checked for
 // accessibility in light and dark.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BOOT_RECORD_KEY } from '../src/host/uptime';
 import { HEADER_BYTES } from '../src/host/vault/format';
 import { fileStem } from '../src/library/fileStem';
 import { toBengaliDigits } from '../src/screens/common/bengaliDigits';
-import { checkA11y, checkTouchTargets } from './axe';
+import { checkInLightAndDark } from './axe';
 import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
+import {
+  demoPdf,
+  leaveReader,
+  pageOf,
+  readerAt,
+  readerIndicator,
+  tapRead,
+  unlockAndDownload,
+} from './openFlow';
 
 let service: Service;
 let browser: Browser;
@@ -28,72 +35,6 @@ afterAll(async () => {
   await browser?.close();
   await service?.dispose();
 });
-
-interface DemoPdf {
-  readonly id: number;
-  readonly title: string;
-  readonly subjectId: number;
-  readonly pages: number;
-}
-
-function demoPdf(where: string): DemoPdf {
-  const db = new Database(join(service.dataDir, 'notebari.db'), { readonly: true });
-  try {
-    return db
-      .prepare<[], DemoPdf>(
-        `SELECT p.id, p.title, p.subject_id AS subjectId, p.pages FROM pdfs p
-           JOIN subjects s ON s.id = p.subject_id JOIN classes c ON c.id = s.class_id
-           JOIN sections se ON se.id = c.section_id
-          WHERE se.slug = 'academic' AND ${where} ORDER BY p.id LIMIT 1`,
-      )
-      .get()!;
-  } finally {
-    db.close();
-  }
-}
-
-const indicator = (page: Page) => page.locator('.nb-reader .nb-page-header__subtitle');
-const pageOf = (n: number, count: number) =>
-  'পৃষ্ঠা ' + toBengaliDigits(n) + ' / ' + toBengaliDigits(count);
-
-async function checkScreen(page: Page, label: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await checkA11y(page, `${label} (${scheme})`);
-    await checkTouchTargets(page, `${label} (${scheme})`);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-/** Taps "পড়ুন" on the PDF's card in its subject's list (opened by address when not shown). */
-async function tapRead(page: Page, pdf: DemoPdf) {
-  const list = page.locator(`[data-page="subject"]`);
-  if (!(await list.isVisible())) {
-    await page.goto(`${service.url}/home/subject/${String(pdf.subjectId)}?section=academic`);
-  }
-  const card = list.locator('.nb-pdf-card', { hasText: pdf.title });
-  await card.getByRole('button', { name: 'পড়ুন' }).click();
-}
-
-/** The first open of a PDF: the ad, the download, "ঠিক আছে", and the reader. */
-async function unlockAndDownload(page: Page, pdf: DemoPdf) {
-  await tapRead(page, pdf);
-  const go = page.getByRole('button', { name: /ডাউনলোড শুরু করুন/ });
-  await go.click({ timeout: 30_000 });
-  await page.getByText('ডাউনলোড সম্পন্ন!').waitFor({ timeout: 120_000 });
-  await page.getByRole('button', { name: 'ঠিক আছে' }).click();
-}
-
-async function readerAt(page: Page, n: number, count: number) {
-  await expect.poll(() => indicator(page).innerText(), { timeout: 30_000 }).toBe(pageOf(n, count));
-  await page.locator('.nb-pdf-page canvas').first().waitFor();
-}
-
-async function leaveReader(page: Page) {
-  // The browser's back, as the phone's back gesture.
-  await page.goBack({ waitUntil: 'commit' });
-  await page.locator('.nb-reader').waitFor({ state: 'detached' });
-}
 
 /** Scrolls the view until the page is on screen. */
 async function scrollTo(page: Page, n: number, count: number) {
@@ -168,28 +109,28 @@ async function phone(options: { serviceWorkers?: boolean } = {}): Promise<Browse
 
 describe('the reader', () => {
   it('downloads a PDF, reopens it where it was left and jumps only to pages it has', async () => {
-    const pdf = demoPdf(`p.pages >= 4 AND p.title NOT LIKE '%স্ক্যান%'`);
+    const pdf = demoPdf(service, `p.pages >= 4 AND p.title NOT LIKE '%স্ক্যান%'`);
     const context = await phone();
     const page = await context.newPage();
-    await unlockAndDownload(page, pdf);
+    await unlockAndDownload(page, service, pdf);
     await readerAt(page, 1, pdf.pages);
-    await checkScreen(page, 'reader');
+    await checkInLightAndDark(page, 'reader');
 
     await scrollTo(page, 3, pdf.pages);
     await leaveReader(page);
     // The unlock is valid and the file stored: straight to the page where it was left.
-    await tapRead(page, pdf);
+    await tapRead(page, service, pdf);
     await readerAt(page, 3, pdf.pages);
 
     await page.getByRole('button', { name: 'পৃষ্ঠায় যান' }).click();
     expect(await page.getByRole('textbox').getAttribute('placeholder')).toBe(
       '১ – ' + toBengaliDigits(pdf.pages),
     );
-    await checkScreen(page, 'go-to-page dialog');
+    await checkInLightAndDark(page, 'go-to-page dialog');
     await page.getByRole('button', { name: 'বাতিল' }).click();
     for (const refused of ['0', String(pdf.pages + 1), 'পাঁচ']) {
       await goToPage(page, refused);
-      expect(await indicator(page).innerText()).toBe(pageOf(3, pdf.pages));
+      expect(await readerIndicator(page)).toBe(pageOf(3, pdf.pages));
     }
     await goToPage(page, '২');
     await readerAt(page, 2, pdf.pages);
@@ -197,10 +138,10 @@ describe('the reader', () => {
   });
 
   it('opens a PDF of more than 40 MiB', async () => {
-    const pdf = demoPdf("p.title LIKE '%সম্পূর্ণ বই%'");
+    const pdf = demoPdf(service, "p.title LIKE '%সম্পূর্ণ বই%'");
     const context = await phone();
     const page = await context.newPage();
-    await unlockAndDownload(page, pdf);
+    await unlockAndDownload(page, service, pdf);
     await readerAt(page, 1, pdf.pages);
     await checkZoom(page);
     await scrollTo(page, pdf.pages, pdf.pages);
@@ -220,7 +161,7 @@ describe('the reader', () => {
   }, 240_000);
 
   it('opens a stored PDF offline while its unlock holds, and asks for the network once it ends', async () => {
-    const pdf = demoPdf(`p.pages >= 2 AND p.title NOT LIKE '%স্ক্যান%'`);
+    const pdf = demoPdf(service, `p.pages >= 2 AND p.title NOT LIKE '%স্ক্যান%'`);
     const context = await phone({ serviceWorkers: true });
     const page = await context.newPage();
     await page.goto(`${service.url}/home/subject/${String(pdf.subjectId)}?section=academic`);
@@ -228,34 +169,34 @@ describe('the reader', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 60_000,
     });
-    await unlockAndDownload(page, pdf);
+    await unlockAndDownload(page, service, pdf);
     await readerAt(page, 1, pdf.pages);
     await leaveReader(page);
 
     await context.setOffline(true);
     const failed: string[] = [];
     page.on('requestfailed', (request) => failed.push(request.url()));
-    await tapRead(page, pdf);
+    await tapRead(page, service, pdf);
     await readerAt(page, 1, pdf.pages);
     await leaveReader(page);
     expect(failed).toEqual([]);
 
     // A restart of the phone ends every unlock; offline, the ad cannot be shown.
     await page.evaluate(`localStorage.removeItem(${JSON.stringify(BOOT_RECORD_KEY)})`);
-    await tapRead(page, pdf);
+    await tapRead(page, service, pdf);
     const sheet = page.getByRole('dialog', { name: 'আনলক করতে ইন্টারনেট দরকার' });
     await sheet.waitFor();
-    await checkScreen(page, 'offline unlock sheet');
+    await checkInLightAndDark(page, 'offline unlock sheet');
     await sheet.getByRole('button', { name: 'ঠিক আছে' }).click();
     await sheet.waitFor({ state: 'detached' });
     await context.close();
   });
 
   it('shows the open failure for a stored file that was damaged', async () => {
-    const pdf = demoPdf(`p.pages >= 2 AND p.title NOT LIKE '%স্ক্যান%'`);
+    const pdf = demoPdf(service, `p.pages >= 2 AND p.title NOT LIKE '%স্ক্যান%'`);
     const context = await phone();
     const page = await context.newPage();
-    await unlockAndDownload(page, pdf);
+    await unlockAndDownload(page, service, pdf);
     await readerAt(page, 1, pdf.pages);
     await leaveReader(page);
 
@@ -268,18 +209,18 @@ describe('the reader', () => {
       await writable.write({ type: 'write', position: ${HEADER_BYTES + 200}, data: new Uint8Array([1, 2, 3, 4]) });
       await writable.close();
     })()`);
-    await tapRead(page, pdf);
+    await tapRead(page, service, pdf);
     await page.getByText('ফাইলটি খোলা যায়নি').waitFor({ timeout: 30_000 });
     await page.getByText('ডাউনলোড ট্যাব থেকে মুছে আবার ডাউনলোড করুন।').waitFor();
-    await checkScreen(page, 'reader, open failure');
+    await checkInLightAndDark(page, 'reader, open failure');
     await context.close();
   });
 
   it('lets the text be selected where screen security is off, and not where it is on', async () => {
-    const pdf = demoPdf(`p.pages >= 2 AND p.title NOT LIKE '%স্ক্যান%'`);
+    const pdf = demoPdf(service, `p.pages >= 2 AND p.title NOT LIKE '%স্ক্যান%'`);
     const context = await phone();
     const page = await context.newPage();
-    await unlockAndDownload(page, pdf);
+    await unlockAndDownload(page, service, pdf);
     await readerAt(page, 1, pdf.pages);
     expect(await page.locator('.textLayer').count()).toBe(0);
     expect(await page.evaluate(`document.documentElement.classList.contains('nb-secure')`)).toBe(
@@ -291,7 +232,7 @@ describe('the reader', () => {
     try {
       // The configuration is read when the app starts.
       await page.reload();
-      await tapRead(page, pdf);
+      await tapRead(page, service, pdf);
       await readerAt(page, 1, pdf.pages);
       const span = page.locator('.textLayer span').first();
       await span.waitFor();
@@ -311,7 +252,7 @@ describe('the reader', () => {
       expect(await page.evaluate(`document.documentElement.classList.contains('nb-secure')`)).toBe(
         false,
       );
-      await checkScreen(page, 'reader with selectable text');
+      await checkInLightAndDark(page, 'reader with selectable text');
     } finally {
       service.admin('config', 'set', 'secure_reader_enabled', 'default');
     }

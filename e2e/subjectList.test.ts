@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toBengaliDigits } from '../src/screens/common/bengaliDigits';
-import { checkA11y, checkTouchTargets } from './axe';
+import { checkScreen } from './axe';
 import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
 
 let service: Service;
@@ -100,11 +100,6 @@ function choose(): Choice {
 
 const cardTitles = (page: Page) =>
   page.locator('[data-page="subject"] .nb-pdf-card__title').allInnerTexts();
-
-async function checkScreen(page: Page, label: string) {
-  await checkA11y(page, label);
-  await checkTouchTargets(page, label);
-}
 
 describe('the subject PDF list', () => {
   it.each(['light', 'dark'] as const)(
