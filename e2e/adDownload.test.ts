@@ -117,9 +117,15 @@ async function downloadToReader(page: Page, pdf: DemoPdf, label: string): Promis
   await throttle(page, 60_000);
   await startDownloadButton(page).click();
   await sheet(page).getByText('আপনার ডিভাইসে সেভ হচ্ছে…').waitFor({ timeout: 30_000 });
+  // Read while it shows: the sheet turns to "done" once the last byte is in.
   const sizes = page.getByTestId('download-received');
-  await expect.poll(() => sizes.textContent(), { timeout: 30_000 }).toMatch(/ \/ /);
-  const [, totalText] = (await sizes.textContent())!.split(' / ');
+  let shownSizes = '';
+  await expect
+    .poll(async () => (shownSizes = (await sizes.textContent({ timeout: 1_000 })) ?? ''), {
+      timeout: 30_000,
+    })
+    .toMatch(/ \/ /);
+  const [, totalText] = shownSizes.split(' / ');
   const length = Number((await file).headers()['content-length']);
   expect(length).toBeGreaterThan(0);
   expect(totalText).toBe(formatBytes(length));
@@ -220,6 +226,7 @@ describe('a cancelled download', () => {
       await page.getByRole('button', { name: 'বাতিল করুন' }).click();
       await sheet(page).waitFor({ state: 'detached' });
       await throttle(page);
+      expect(await page.locator('.nb-reader').count()).toBe(0);
 
       await expect.poll(() => storedFiles(page, fileStem(first.id))).toEqual([]);
       expect(await badge(page).count()).toBe(0);
@@ -240,6 +247,7 @@ describe('a cancelled download', () => {
       await checkInLightAndDark(page, 'download failed');
       await sheet(page).getByRole('button', { name: 'বন্ধ করুন' }).click();
       await sheet(page).waitFor({ state: 'detached' });
+      expect(await page.locator('.nb-reader').count()).toBe(0);
       expect(await storedFiles(page, fileStem(first.id))).toEqual([]);
     } finally {
       await context.close();
