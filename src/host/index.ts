@@ -1,13 +1,12 @@
 import { CHANNELS, type HostBus, type HostHandler } from '../app/hostBus';
 import type { Files } from '../platform/files';
-import { BootClock, uptimeHandler } from './uptime';
 
 export { OBSCURED_CLASS, SECURE_CLASS, SECURE_CONTENT_ATTRIBUTE } from './screenSecurity';
 
 /**
  * A channel whose answers load on its first call, out of the first screen's script: the
- * device key (with IndexedDB) is needed only when the device registers or signs, the vault
- * and screen security only once the library or the reader are used. A failed load is tried
+ * device key (with IndexedDB) is needed only when the device registers or signs, the vault,
+ * the uptime and screen security only once the library, the ad policy or the reader are used. A failed load is tried
  * again on the next call.
  */
 function lazyHandler(load: () => Promise<HostHandler>): HostHandler {
@@ -37,7 +36,13 @@ export function installBrowserHost(bus: HostBus, files: Files): void {
       return vaultHandler(workerVault({ tempDir: files.tempDir }));
     }),
   );
-  bus.setHandler(CHANNELS.uptime, uptimeHandler(new BootClock(() => localStorage)));
+  bus.setHandler(
+    CHANNELS.uptime,
+    lazyHandler(async () => {
+      const { BootClock, uptimeHandler } = await import('./uptime');
+      return uptimeHandler(new BootClock(() => localStorage));
+    }),
+  );
   bus.setHandler(
     CHANNELS.screenSecurity,
     lazyHandler(async () => {

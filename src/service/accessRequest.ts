@@ -1,6 +1,6 @@
 // The access-request form's rules: what may be typed, what is valid, what is sent, and the
 // text shown for each refusal.
-import { ApiException, failureMessage } from './failure';
+import { ApiException, failureMessage, SEND_FAILED } from './failure';
 
 export const NAME_MAX = 100;
 export const PHONE_MAX = 20;
@@ -11,7 +11,6 @@ export const PHONE_INPUT_CHAR = /[\d+\- ]/;
 
 export const NAME_ERROR = 'আপনার নাম লিখুন';
 export const PHONE_ERROR = 'সঠিক মোবাইল নম্বর দিন';
-export const SEND_FAILED = 'পাঠানো যায়নি, আবার চেষ্টা করুন';
 
 /** Drops what the field would not have taken. */
 export function filterPhoneInput(text: string): string {

@@ -67,6 +67,9 @@ export interface ApiExceptionFields {
   readonly canRequest?: boolean;
 }
 
+/** What the access-request and book-request forms show for a failure that is no ApiException. */
+export const SEND_FAILED = 'পাঠানো যায়নি, আবার চেষ্টা করুন';
+
 export class ApiException extends Error {
   readonly failure: ApiFailure;
   readonly status: number | undefined;

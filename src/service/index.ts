@@ -16,6 +16,7 @@ export {
   apiFailureByName,
   apiFailureText,
   failureMessage,
+  SEND_FAILED,
   type ApiExceptionFields,
 } from './failure';
 export { isPublicRequest, type TokenSource } from './http';
@@ -45,7 +46,6 @@ export {
   NAME_MAX,
   NOTE_MAX,
   PHONE_MAX,
-  SEND_FAILED,
   type AccessForm,
   type AccessFormErrors,
   type AccessRequest,
