@@ -165,9 +165,10 @@ export class HttpClient {
     url: string,
     options?: RequestOptions,
   ): Promise<HttpResponse<ReadableStream<Uint8Array>>> {
-    const response = await this.send(this.build('GET', url, undefined, options, true));
-    if (!(response.data instanceof ReadableStream)) throw new Error('not a stream answer');
-    return response as HttpResponse<ReadableStream<Uint8Array>>;
+    // A successful answer to a stream request carries its body unread (see transmit).
+    return (await this.send(this.build('GET', url, undefined, options, true))) as HttpResponse<
+      ReadableStream<Uint8Array>
+    >;
   }
 
   /**

@@ -20,7 +20,7 @@ export {
   type ApiExceptionFields,
 } from './failure';
 export { isPublicRequest, type TokenSource } from './http';
-export type { HttpClient, HttpRequest, HttpResponse } from './httpClient';
+export type { HttpClient, HttpResponse } from './httpClient';
 export { SERVICE_PREFS } from './preferenceKeys';
 export { isTransportError, type TransportError } from './transport';
 export { ServerClock } from './serverClock';
