@@ -3,7 +3,7 @@ import { VAULT_MAX_BYTES } from '../app/channels';
 import { CHANNELS, NOT_IMPLEMENTED } from '../app/hostBus';
 import type { Files } from '../platform/files';
 import { fileStem } from './fileStem';
-import { prepareLibraryFolder } from './fileVault';
+import { prepareLibraryFolder, type FileVault } from './fileVault';
 import { openMemoryDatabase } from './database/memory';
 import { freshDatabaseName, pdf, storeFixture } from './test/fixtures';
 import { content, pathIn, vaultFixture, type VaultFixture } from './test/vaultFixture';
@@ -87,6 +87,64 @@ describe('sealDownload', () => {
       expect(await f.decrypt(vault.storedFile(3))).toEqual(content(2000, 1));
     },
   );
+});
+
+describe('a part file written as the download arrives', () => {
+  /** Writes `bytes` through the part file in pieces of `piece` bytes. */
+  async function writePart(vault: FileVault, id: number, bytes: Uint8Array, piece = 100_000) {
+    const writer = await vault.openPartFile(id);
+    for (let at = 0; at < bytes.length; at += piece) {
+      await writer.write(bytes.subarray(at, at + piece));
+    }
+    return writer;
+  }
+
+  it.each([
+    ['encrypted as it arrives, sealed by a rename', true],
+    ['plain where the host encrypts whole files only, sealed by encrypting it', false],
+  ])('is written %s', async (_what, streams) => {
+    const calls: string[] = [];
+    f.bus.setHandler(CHANNELS.fileVault, async (method, args) => {
+      calls.push(method);
+      if (!streams && method === 'startSealing') return NOT_IMPLEMENTED;
+      return f.host(method, args);
+    });
+    const vault = f.vault();
+    const plain = content(700_000, 4);
+    const writer = await writePart(vault, 4, plain);
+    await writer.close();
+    const part = await f.files.read(vault.partFile(4));
+    expect(await f.channel.isEncrypted(vault.partFile(4))).toBe(streams);
+    if (streams) expect(Buffer.from(part).includes(Buffer.from(plain.subarray(0, 64)))).toBe(false);
+
+    const path = await vault.sealDownload(4);
+    expect(await f.names()).toEqual([fileStem(4) + '.dat']);
+    expect(calls.includes('encryptFile')).toBe(!streams);
+    const opened = await vault.openForReading(path);
+    expect(opened).toEqual({ kind: 'range', path, size: plain.length });
+    // Across the boundary of the first two chunks.
+    const range = await vault.readRange(path, 262_000, 263_000);
+    expect(Buffer.from(range).equals(Buffer.from(plain.subarray(262_000, 263_000)))).toBe(true);
+  });
+
+  it('leaves nothing readable when the tab dies half-way: the next start removes it', async () => {
+    const { store } = await storeFixture();
+    const vault = f.vault();
+    // Written without close or abort, as a killed tab leaves it.
+    await writePart(vault, 5, content(600_000, 5));
+    await expect
+      .poll(async () => (await f.files.read(vault.partFile(5))).length)
+      .toBeGreaterThan(0);
+    expect(await vault.isDownloaded(5)).toBe(false);
+    // Even under the stored file's name it does not open: its last chunk is missing.
+    const copy = vault.storedFile(9);
+    await f.files.writeBytes(copy, await f.files.read(vault.partFile(5)));
+    await expect(f.channel.open(copy)).rejects.toMatchObject({ code: 'corrupt' });
+    await f.files.delete(copy);
+
+    await vault.reconcile(store);
+    expect(await f.names()).toEqual([]);
+  });
 });
 
 describe('deleting and listing', () => {

@@ -4,8 +4,9 @@
 // decrypts through the file-vault channel; this class only moves and deletes files.
 import type { FileVaultChannel, VaultOpenAnswer } from '../app/channels';
 import { VAULT_MAX_BYTES } from '../app/channels';
-import { joinPath, type Files } from '../platform/files';
+import { joinPath, type FileWriter, type Files } from '../platform/files';
 import { fileStem } from './fileStem';
+import { sealingWriter } from './sealingWriter';
 import type { LibraryStore } from './libraryStore';
 import {
   READER_CACHE_LOCK,
@@ -30,6 +31,9 @@ export type VaultHost = Pick<
   | 'clearReaderCache'
   | 'plainSize'
   | 'readRange'
+  | 'startSealing'
+  | 'sealChunk'
+  | 'stopSealing'
 >;
 
 export const LIBRARY_FOLDER_NAME = 'library';
@@ -74,6 +78,8 @@ export class FileVault {
   private readonly tabs: LibraryTabs;
   /** The holds of each result of openForReading, let go by releaseOpened. */
   private readonly opened = new WeakMap<VaultOpenResult, () => void>();
+  /** Ids whose part file this vault has written encrypted, since its last opening. */
+  private readonly sealedParts = new Set<number>();
 
   constructor(
     readonly folder: string,
@@ -121,19 +127,44 @@ export class FileVault {
   }
 
   /**
-   * Turns the finished part file into the stored file and answers its path. The encryption
-   * output is moved over the stored file in one rename, so an older stored file of the same id
-   * stays whole until the new one takes its place: a failure or a kill at any step leaves
-   * either the old stored file or the new one. On failure the part file and the encryption
-   * output are deleted and the failure goes on to the caller.
+   * Opens the part file afresh for a download. Where the host encrypts a stream, the part
+   * file is written encrypted as the bytes arrive (and sealing it is a rename); elsewhere it
+   * holds the plain bytes until sealDownload encrypts them.
+   */
+  async openPartFile(pdfId: number): Promise<FileWriter> {
+    const part = this.partFile(pdfId);
+    this.sealedParts.delete(pdfId);
+    const chunkBytes = await this.host.startSealing(part);
+    if (chunkBytes === undefined) return this.files.openWrite(part);
+    const writer = sealingWriter(this.host, part, chunkBytes);
+    return {
+      write: (chunk) => writer.write(chunk),
+      abort: () => writer.abort(),
+      close: async () => {
+        await writer.close();
+        this.sealedParts.add(pdfId);
+      },
+    };
+  }
+
+  /**
+   * Turns the finished part file into the stored file and answers its path. The encrypted
+   * file (the part file itself when it was written encrypted, else the encryption output) is
+   * moved over the stored file in one rename, so an older stored file of the same id stays
+   * whole until the new one takes its place: a failure or a kill at any step leaves either the
+   * old stored file or the new one. On failure the part file and the encryption output are
+   * deleted and the failure goes on to the caller.
    */
   async sealDownload(pdfId: number): Promise<string> {
     const part = this.partFile(pdfId);
     const output = this.encryptionOutputFile(pdfId);
     const stored = this.storedFile(pdfId);
     try {
-      await this.host.encryptFile(part, output);
-      await this.files.rename(output, stored);
+      if (this.sealedParts.delete(pdfId)) await this.files.rename(part, stored);
+      else {
+        await this.host.encryptFile(part, output);
+        await this.files.rename(output, stored);
+      }
     } catch (error) {
       await this.deleteQuietly(part);
       await this.deleteQuietly(output);
@@ -147,6 +178,7 @@ export class FileVault {
 
   /** Deletes the stored file, the part file and the encryption output, in this order. */
   async deleteFiles(pdfId: number): Promise<void> {
+    this.sealedParts.delete(pdfId);
     await this.files.delete(this.storedFile(pdfId));
     await this.files.delete(this.partFile(pdfId));
     await this.files.delete(this.encryptionOutputFile(pdfId));

@@ -54,18 +54,53 @@ export class FileVaultChannel {
    * The plain size of a stored file, when this host reads by range; none from a host that
    * cannot (it answers `open` only).
    */
-  async plainSize(path: string): Promise<number | undefined> {
+  plainSize(path: string): Promise<number | undefined> {
+    return this.optionalCount('plainSize', path, 0);
+  }
+
+  /**
+   * Starts writing `path` (created or truncated) as an encrypted file whose plain bytes are
+   * handed over a chunk at a time; answers the chunk size, or none from a host that encrypts
+   * whole files only.
+   */
+  startSealing(path: string): Promise<number | undefined> {
+    return this.optionalCount('startSealing', path, 1);
+  }
+
+  /** A whole number of at least `least` that the host answers for a path; none without a handler. */
+  private async optionalCount(
+    method: string,
+    path: string,
+    least: number,
+  ): Promise<number | undefined> {
     let answer: unknown;
     try {
-      answer = await this.channel.invoke('plainSize', { path });
+      answer = await this.channel.invoke(method, { path });
     } catch (error) {
       if (error instanceof MissingHandlerError) return undefined;
       throw error;
     }
-    if (typeof answer !== 'number' || !Number.isSafeInteger(answer) || answer < 0) {
+    if (typeof answer !== 'number' || !Number.isSafeInteger(answer) || answer < least) {
       throw new Error('vault returned nothing');
     }
     return answer;
+  }
+
+  /**
+   * Encrypts and appends the next chunk: every chunk but the last holds exactly the chunk
+   * size; the last completes the file. The bytes are the host's once handed over: it answers
+   * them back, where it can, for the next chunk.
+   */
+  async sealChunk(path: string, bytes: Uint8Array, last: boolean): Promise<Uint8Array | undefined> {
+    const answer = await this.channel.invoke('sealChunk', { path, bytes, last });
+    return answer && typeof answer === 'object'
+      ? asBytes((answer as Record<string, unknown>)['bytes'])
+      : undefined;
+  }
+
+  /** Ends the writing of `path` without completing the file. */
+  async stopSealing(path: string): Promise<void> {
+    await this.channel.invoke('stopSealing', { path });
   }
 
   /** The plain bytes from `offset` on, `length` of them (fewer at the end of the file). */

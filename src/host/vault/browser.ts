@@ -44,14 +44,15 @@ export function workerVault(config: VaultWorkerConfig): VaultOperations {
     return started;
   };
 
-  const send = (method: VaultMethod, ...args: unknown[]): Promise<unknown> => {
+  const call = (method: VaultMethod, transfer: Transferable[], args: unknown[]) => {
     worker ??= start();
     const id = nextId++;
-    return new Promise((resolve, reject) => {
+    return new Promise<unknown>((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      worker!.postMessage({ kind: 'call', id, method, args } satisfies VaultRequest);
+      worker!.postMessage({ kind: 'call', id, method, args } satisfies VaultRequest, transfer);
     });
   };
+  const send = (method: VaultMethod, ...args: unknown[]) => call(method, [], args);
 
   return {
     encryptFile: async (src, dst) => void (await send('encryptFile', src, dst)),
@@ -62,5 +63,14 @@ export function workerVault(config: VaultWorkerConfig): VaultOperations {
     plainSize: async (path) => (await send('plainSize', path)) as number,
     readRange: async (path, offset, length) =>
       ((await send('readRange', path, offset, length)) as { bytes: Uint8Array<ArrayBuffer> }).bytes,
+    startSealing: async (path) => (await send('startSealing', path)) as number,
+    // The chunk moves to the worker and comes back with the answer: nothing is copied.
+    sealChunk: async (path, plain, last) =>
+      (
+        (await call('sealChunk', [plain.buffer as ArrayBuffer], [path, plain, last])) as {
+          bytes: Uint8Array;
+        }
+      ).bytes,
+    stopSealing: async (path) => void (await send('stopSealing', path)),
   };
 }

@@ -18,6 +18,11 @@ export interface VaultOperations {
   /** The plain size of a stored file, for reading it by range. */
   plainSize(path: string): Promise<number>;
   readRange(path: string, offset: number, length: number): Promise<Uint8Array<ArrayBuffer>>;
+  /** Starts a vault file sealed as its plain bytes arrive; answers the chunk size. */
+  startSealing(path: string): Promise<number>;
+  /** Seals and appends the next chunk; answers the plain bytes back, for reuse. */
+  sealChunk(path: string, plain: Uint8Array, last: boolean): Promise<Uint8Array>;
+  stopSealing(path: string): Promise<void>;
 }
 
 function textArg(args: HostArgs | undefined, name: string): string {
@@ -44,6 +49,15 @@ function countArg(args: HostArgs | undefined, name: string, max: number): number
     throw new HostError('badArgs', `${name} must be a whole number from 0 to ${max}`);
   }
   return value;
+}
+
+/** A chunk's bytes, tested by tag: in a test DOM they may come from the other realm. */
+function bytesArg(args: HostArgs | undefined, name: string): Uint8Array {
+  const value = args?.[name];
+  if (Object.prototype.toString.call(value) !== '[object Uint8Array]') {
+    throw new HostError('badArgs', `${name} must be bytes`);
+  }
+  return value as Uint8Array;
 }
 
 /** The most one range read answers: pdf.js asks for a few chunks at a time. */
@@ -90,6 +104,19 @@ export function vaultHandler(vault: VaultOperations): HostHandler {
               countArg(args, 'length', MAX_RANGE_BYTES),
             ),
           };
+        case 'startSealing':
+          return await vault.startSealing(textArg(args, 'path'));
+        case 'sealChunk':
+          return {
+            bytes: await vault.sealChunk(
+              textArg(args, 'path'),
+              bytesArg(args, 'bytes'),
+              args?.['last'] === true,
+            ),
+          };
+        case 'stopSealing':
+          await vault.stopSealing(textArg(args, 'path'));
+          return true;
         default:
           return NOT_IMPLEMENTED;
       }

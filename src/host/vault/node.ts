@@ -90,6 +90,8 @@ export interface NodeVaultOptions {
   /** A key to share between handlers; by default each handler makes its own. */
   readonly key?: CryptoKey;
   readonly chunkBytes?: number;
+  /** The files it works on; by default node:fs under the root folder. */
+  readonly files?: VaultFiles;
 }
 
 /** The vault's operations on real files under `rootDir`, app paths mapped inside it. */
@@ -99,7 +101,7 @@ export function nodeVault(rootDir: string, options: NodeVaultOptions = {}): Vaul
     const key = options.key ?? (await createVaultKey());
     return webCryptoCipher(key, await keyIdOf(key));
   };
-  return new Vault(nodeVaultFiles(rootDir), () => (cipher ??= makeCipher()), {
+  return new Vault(options.files ?? nodeVaultFiles(rootDir), () => (cipher ??= makeCipher()), {
     tempDir: options.tempDir ?? '/tmp',
     ...(options.chunkBytes ? { chunkBytes: options.chunkBytes } : {}),
   });

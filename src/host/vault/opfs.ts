@@ -10,7 +10,7 @@ import {
   type SyncAccessMode,
 } from '../../platform/files/opfsPaths';
 import { VaultError } from './format';
-import type { VaultFiles } from './vault';
+import type { VaultFiles, VaultWritable } from './vault';
 
 const isNamed = (error: unknown, name: string) => error instanceof Error && error.name === name;
 
@@ -40,6 +40,42 @@ async function existingFile(path: string): Promise<FileSystemFileHandle> {
   }
 }
 
+/**
+ * Opens `path` (created when missing) for writing from `at` on, the bytes after it dropped: 0
+ * starts the file afresh, the end of what was written carries on after it.
+ */
+export async function opfsWritable(
+  path: string,
+  at: number,
+): Promise<VaultWritable & { closeUnflushed(): void }> {
+  const handle = await openHandle(await opfsFile(path, { create: true }), 'readwrite');
+  let position = at;
+  try {
+    handle.truncate(at);
+  } catch (error) {
+    handle.close();
+    throw error;
+  }
+  return {
+    write(bytes) {
+      const written = handle.write(bytes, { at: position });
+      // Chromium answers a write past the quota with a short (or nonsensical) count rather
+      // than an error: anything but the whole chunk is a full disk.
+      if (written !== bytes.length) throw new VaultError('io', `no space left to write ${path}`);
+      position += written;
+    },
+    close() {
+      try {
+        handle.flush();
+      } finally {
+        handle.close();
+      }
+    },
+    /** For a writer that hands the file on to another: its data reaches the disk later. */
+    closeUnflushed: () => handle.close(),
+  };
+}
+
 interface KeyedFolder {
   keys(): AsyncIterable<string>;
 }
@@ -62,33 +98,7 @@ export function opfsVaultFiles(): VaultFiles {
         close: () => handle.close(),
       };
     },
-    async openWrite(path) {
-      const handle = await openHandle(await opfsFile(path, { create: true }), 'readwrite');
-      let position = 0;
-      try {
-        handle.truncate(0);
-      } catch (error) {
-        handle.close();
-        throw error;
-      }
-      return {
-        write(bytes) {
-          const written = handle.write(bytes, { at: position });
-          // Chromium answers a write past the quota with a short (or nonsensical) count rather
-          // than an error: anything but the whole chunk is a full disk.
-          if (written !== bytes.length)
-            throw new VaultError('io', `no space left to write ${path}`);
-          position += written;
-        },
-        close() {
-          try {
-            handle.flush();
-          } finally {
-            handle.close();
-          }
-        },
-      };
-    },
+    openWrite: (path) => opfsWritable(path, 0),
     async rename(from, to) {
       const file = await existingFile(from);
       const { parent, name } = await opfsParent(to, { create: true });

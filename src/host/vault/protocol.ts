@@ -10,7 +10,10 @@ export type VaultMethod =
   | 'open'
   | 'clearReaderCache'
   | 'plainSize'
-  | 'readRange';
+  | 'readRange'
+  | 'startSealing'
+  | 'sealChunk'
+  | 'stopSealing';
 
 export interface VaultWorkerConfig {
   readonly tempDir: string;

@@ -230,6 +230,60 @@ export const vaultCases: Case<VaultContext>[] = [
     },
   },
   {
+    name: 'a file sealed chunk by chunk as it arrives opens whole and by range, as an encrypted one',
+    async run(ctx) {
+      const vault = new FileVaultChannel(ctx.bus);
+      for (const [i, chunks, rest] of [
+        [0, 17, 999],
+        [1, 2, 0],
+      ] as const) {
+        const plain = fixtureBytes(chunks * CHUNK + rest, 11 + i);
+        const path = `${LIB}/${i}_00000000.part`;
+        checkEqual(await vault.startSealing(path), CHUNK, 'chunk size');
+        const count = Math.max(1, Math.ceil(plain.length / CHUNK));
+        for (let c = 0; c < count; c++) {
+          // Each chunk is handed over (in a browser, moved to the host): a copy of its own.
+          const chunk = plain.slice(c * CHUNK, (c + 1) * CHUNK);
+          const back = await vault.sealChunk(path, chunk, c === count - 1);
+          if (back) checkBytes(back, plain.subarray(c * CHUNK, (c + 1) * CHUNK), 'handed back');
+        }
+        const stored = await ctx.files.read(path);
+        checkEqual(stored.length, HEADER_BYTES + count * RECORD_OVERHEAD + plain.length, 'size');
+        checkEqual(await vault.isEncrypted(path), true, 'encrypted');
+        const opened = await vault.open(path, plain.length);
+        check(opened.kind === 'bytes', 'opens as bytes');
+        checkBytes(opened.bytes, plain, `file ${i} opened`);
+        const across = await vault.readRange(path, CHUNK - 5, CHUNK + 10);
+        checkBytes(across, plain.subarray(CHUNK - 5, 2 * CHUNK + 5), `file ${i} by range`);
+      }
+    },
+  },
+  {
+    name: 'sealing chunk by chunk refuses a chunk of a wrong size, and a stopped file does not open',
+    async run(ctx) {
+      const vault = new FileVaultChannel(ctx.bus);
+      const plain = fixtureBytes(3 * CHUNK, 12);
+      const wrong = `${LIB}/1_00000000.part`;
+      await vault.startSealing(wrong);
+      const short = await checkRejects(
+        () => vault.sealChunk(wrong, plain.slice(0, CHUNK - 1), false),
+        'a short chunk that is not the last',
+      );
+      check(short instanceof HostError && short.code === 'badArgs', `badArgs: ${String(short)}`);
+      await checkRejects(() => vault.sealChunk(wrong, plain.slice(0, CHUNK), false), 'run over');
+
+      const stopped = `${LIB}/2_00000000.part`;
+      await vault.startSealing(stopped);
+      await vault.sealChunk(stopped, plain.slice(0, CHUNK), false);
+      await vault.sealChunk(stopped, plain.slice(CHUNK, 2 * CHUNK), false);
+      await vault.stopSealing(stopped);
+      checkEqual((await ctx.files.read(stopped)).length, HEADER_BYTES + 2 * RECORD, 'stopped size');
+      const error = await checkRejects(() => vault.open(stopped, plain.length), 'open a cut file');
+      check(error instanceof HostError && error.code === 'corrupt', `corrupt: ${String(error)}`);
+      await checkRejects(() => vault.sealChunk(stopped, plain.slice(0, 1), true), 'after stop');
+    },
+  },
+  {
     name: 'isEncrypted tells vault files from plain ones',
     async run(ctx) {
       const vault = new FileVaultChannel(ctx.bus);

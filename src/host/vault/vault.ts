@@ -12,7 +12,9 @@ import {
   isVaultHeader,
   checkKey,
   headerKeyId,
+  makeHeader,
   readSourceLayout,
+  VaultError,
   sealedUnderOtherKey,
   type ChunkCipher,
   type VaultSink,
@@ -51,8 +53,56 @@ export interface VaultOptions {
   /**
    * The cipher of range reads, when it should differ from the streaming one: a reader asks
    * for a chunk or two at a time, which this thread decrypts faster than a hand-off would.
+   * It also seals the chunks of a file written as it arrives.
    */
   readonly rangeCipher?: () => Promise<ChunkCipher>;
+  /** Where the chunks of a file sealed as it arrives are sealed and written; here by default. */
+  readonly sealer?: SealerFactory;
+}
+
+/** Seals and appends the chunks of one vault file, in order, after its header. */
+export interface ChunkSealer {
+  /** Seals the next chunk and appends it; the last one completes the file. Answers `plain`. */
+  seal(plain: Uint8Array, last: boolean): Promise<Uint8Array>;
+  /** Closes the file without completing it. */
+  stop(): Promise<void>;
+}
+
+/** Creates (or truncates) the file, writes the header and answers its sealer. */
+export type SealerFactory = (path: string, header: Uint8Array) => Promise<ChunkSealer>;
+
+/** A sealer on this thread, over the vault's own files and cipher. */
+export function threadSealer(
+  files: Pick<VaultFiles, 'openWrite'>,
+  cipher: () => Promise<ChunkCipher>,
+): SealerFactory {
+  return async (path, header) => {
+    const sealing = await cipher();
+    const output = await files.openWrite(path);
+    try {
+      await output.write(header);
+    } catch (error) {
+      await Promise.resolve(output.close()).catch(() => undefined);
+      throw error;
+    }
+    let index = 0;
+    return {
+      async seal(plain, last) {
+        for (const part of await sealing.seal(header, index, last, plain)) await output.write(part);
+        index += 1;
+        if (last) await output.close();
+        return plain;
+      },
+      stop: async () => output.close(),
+    };
+  };
+}
+
+interface Sealing {
+  readonly chunkBytes: number;
+  readonly sealer: ChunkSealer;
+  /** The chunk calls of this file, one after another in the order they came. */
+  queue: Promise<unknown>;
 }
 
 /**
@@ -70,6 +120,9 @@ export class Vault {
   private readonly readerCache: string;
   private readonly chunkBytes: number;
   private readonly rangeCipher: () => Promise<ChunkCipher>;
+  private readonly sealer: SealerFactory;
+  /** Files being sealed as they arrive, by path. */
+  private readonly sealing = new Map<string, Sealing>();
 
   constructor(
     private readonly files: VaultFiles,
@@ -79,6 +132,62 @@ export class Vault {
     this.readerCache = joinPath(options.tempDir, READER_CACHE_FOLDER);
     this.chunkBytes = options.chunkBytes ?? DEFAULT_CHUNK_BYTES;
     this.rangeCipher = options.rangeCipher ?? cipher;
+    this.sealer = options.sealer ?? threadSealer(files, this.rangeCipher);
+  }
+
+  /**
+   * Starts writing `path` (created or truncated) as a vault file whose plain bytes arrive a
+   * chunk at a time, so that no plain byte reaches the disk; answers the chunk size. Writing
+   * the same path again first stops the earlier run.
+   */
+  async startSealing(path: string): Promise<number> {
+    await this.stopSealing(path);
+    const cipher = await this.rangeCipher();
+    const sealer = await this.sealer(path, makeHeader(this.chunkBytes, cipher.keyId));
+    this.sealing.set(path, { chunkBytes: this.chunkBytes, sealer, queue: Promise.resolve() });
+    return this.chunkBytes;
+  }
+
+  /**
+   * Seals the next chunk of `path` and appends it: every chunk but the last holds exactly the
+   * chunk size, the last one (the rest, possibly nothing) completes the file. Answers the
+   * plain bytes, for the caller to fill with the next chunk. After a failure the run is over.
+   */
+  sealChunk(path: string, plain: Uint8Array, last: boolean): Promise<Uint8Array> {
+    const run = this.sealing.get(path);
+    if (!run) return Promise.reject(new VaultError('badArgs', `no file being sealed at ${path}`));
+    const sealed = run.queue.then(async () => {
+      if (this.sealing.get(path) !== run) throw new VaultError('io', `sealing ${path} stopped`);
+      const fits = last ? plain.length <= run.chunkBytes : plain.length === run.chunkBytes;
+      if (!fits) {
+        await this.endSealing(path, run);
+        throw new VaultError('badArgs', `a chunk of ${plain.length} bytes does not fit`);
+      }
+      try {
+        const spare = await run.sealer.seal(plain, last);
+        if (last) this.sealing.delete(path);
+        return spare;
+      } catch (error) {
+        await this.endSealing(path, run);
+        throw error;
+      }
+    });
+    run.queue = sealed.catch(() => undefined);
+    return sealed;
+  }
+
+  /** Stops sealing `path` without completing it; the caller deletes the file. */
+  async stopSealing(path: string): Promise<void> {
+    const run = this.sealing.get(path);
+    if (!run) return;
+    this.sealing.delete(path);
+    await run.queue;
+    await run.sealer.stop().catch(() => undefined);
+  }
+
+  private async endSealing(path: string, run: Sealing): Promise<void> {
+    if (this.sealing.get(path) === run) this.sealing.delete(path);
+    await run.sealer.stop().catch(() => undefined);
   }
 
   /** Writes the encrypted form of `src` to `dst`; `dst` is untouched unless it all succeeds. */

@@ -5,6 +5,7 @@ import { KeyStore } from '../keyStore';
 import { workerCipher } from './cipherPool';
 import { createVaultKey, keyIdOf, webCryptoCipher, type ChunkCipher } from './format';
 import { opfsVaultFiles } from './opfs';
+import { workerSealer } from './sealingWorkers';
 import { VAULT_KEY_NAME, type VaultReply, type VaultRequest } from './protocol';
 import { asHostError } from './handler';
 import { Vault } from './vault';
@@ -67,6 +68,12 @@ async function call(vault: Vault, method: string, args: readonly unknown[]): Pro
       return vault.plainSize(a);
     case 'readRange':
       return { bytes: await vault.readRange(a, b as number, c as number) };
+    case 'startSealing':
+      return vault.startSealing(a);
+    case 'sealChunk':
+      return { bytes: await vault.sealChunk(a, b as Uint8Array, c === true) };
+    case 'stopSealing':
+      return vault.stopSealing(a);
     default:
       throw new HostError('badArgs', `unknown vault method ${method}`);
   }
@@ -84,6 +91,9 @@ scope.onmessage = (event) => {
         })),
       {
         ...request.config,
+        ...(typeof Worker === 'undefined'
+          ? {}
+          : { sealer: workerSealer(async () => (await vaultKey()).key) }),
         rangeCipher: () =>
           (rangeCipher ??= makeRangeCipher().catch((error: unknown) => {
             rangeCipher = undefined;

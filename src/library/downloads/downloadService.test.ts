@@ -4,7 +4,8 @@ import { gzipSync } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AnalyticsLog, type EventParams } from '../../analytics';
-import type { FileWriter, Files } from '../../platform/files';
+import { HEADER_BYTES, MIN_CHUNK_BYTES, RECORD_OVERHEAD } from '../../host/vault/format';
+import type { Files } from '../../platform/files';
 import { ApiException } from '../../service';
 import { ScriptedServer, type Reply } from '../../service/scriptedServer';
 import { SIGNED_IN, testBed } from '../../service/testBed';
@@ -15,6 +16,7 @@ import { DownloadService } from './downloadService';
 import type { TransferTuning } from './transfer';
 
 const ID = 7;
+const CHUNK = MIN_CHUNK_BYTES;
 const FILE = content(600_000, 3);
 const FILE_ROUTE = `GET /files/${ID}.pdf`;
 
@@ -262,6 +264,26 @@ describe('download', () => {
     expect(received).toEqual([...received].sort((a, b) => a - b));
   });
 
+  it.each([
+    ['ends on a chunk boundary, cut on one', 2 * CHUNK, 1 * CHUNK],
+    ['goes a byte past a boundary, cut a byte past one', 2 * CHUNK + 1, CHUNK + 1],
+    ['is shorter than a chunk', 1000, 500],
+  ])('stores a file that %s, each chunk once', async (_what, size, cut) => {
+    const bytes = content(size, 5);
+    server.on(`POST /pdfs/${ID}/download`, addressOk());
+    server.on(FILE_ROUTE, [
+      { handle: (res, req) => serveFile(res, req, { bytes, cutAfter: cut }) },
+      { handle: (res, req) => serveFile(res, req, { bytes }) },
+    ]);
+    const stored = await (await service()).run('tk');
+    expect(stored.bytes).toBe(size);
+    expectBytes(await v.decrypt(stored.path), bytes);
+    const chunks = Math.ceil(size / CHUNK);
+    const sealed = await v.files.size(stored.path);
+    expect(sealed).toBe(HEADER_BYTES + chunks * RECORD_OVERHEAD + size);
+    expect(server.seen(FILE_ROUTE)[1]!.headers['range']).toMatch(/^bytes=\d+-$/);
+  });
+
   it('resumes after the connection goes silent', async () => {
     server.on(`POST /pdfs/${ID}/download`, addressOk());
     server.on(FILE_ROUTE, [
@@ -334,7 +356,13 @@ describe('download', () => {
     const { run, token, progress } = await service();
     await s.store.recordUnlock(ID);
     const running = failure(run('tk'));
-    await expect.poll(() => progress.at(-1)?.received ?? 0).toBeGreaterThan(0);
+    await expect.poll(() => progress.at(-1)?.received ?? 0).toBe(300_000);
+    // What reached the disk is the first chunk, encrypted: no plain byte.
+    const part = v.vault().partFile(ID);
+    await expect.poll(() => v.files.size(part)).toBe(HEADER_BYTES + RECORD_OVERHEAD + CHUNK);
+    expect(await v.channel.isEncrypted(part)).toBe(true);
+    const written = Buffer.from(await v.files.read(part));
+    expect(written.includes(Buffer.from(FILE.subarray(1000, 1064)))).toBe(false);
     token.cancel();
     expect(isCancellation(await running)).toBe(true);
     await expectNothingLeft();
@@ -348,10 +376,9 @@ describe('download', () => {
     const stored = v.vault().storedFile(ID);
     const before = await v.files.read(stored);
 
-    const full = quotaFiles(v.files, 200_000);
-    const error = await failure((await service({ files: full })).run('tk'));
-    expect(error).toBeInstanceOf(DOMException);
-    expect((error as DOMException).name).toBe('QuotaExceededError');
+    v.hostSpace = 400_000;
+    const error = await failure((await service()).run('tk'));
+    expect(error).toMatchObject({ code: 'io', message: expect.stringMatching(/no space left/) });
     expect(await v.names()).toEqual([stored.split('/').pop()]);
     expectBytes(await v.files.read(stored), before);
     expect(await s.store.findDownload(ID)).toMatchObject({ path: stored, bytes: FILE.byteLength });
@@ -424,26 +451,3 @@ describe('requestDownloadUrl', () => {
     expect(bodies).toEqual(['{"adTicket":"tk"}', '{"adTicket":"tk"}']);
   });
 });
-
-/** Files whose part-file writes fail as Chromium's do past the origin's quota. */
-function quotaFiles(files: Files, limit: number): Files {
-  return {
-    ...files,
-    async openWrite(path) {
-      const inner = await files.openWrite(path);
-      let written = 0;
-      const writer: FileWriter = {
-        write(chunk) {
-          written += chunk.byteLength;
-          if (written > limit) {
-            return Promise.reject(new DOMException(`write ${path}: quota`, 'QuotaExceededError'));
-          }
-          return inner.write(chunk);
-        },
-        close: () => inner.close(),
-        abort: () => inner.abort(),
-      };
-      return writer;
-    },
-  };
-}

@@ -1,6 +1,6 @@
 // Fetches one PDF into the vault: the ad ticket is exchanged for a short-lived file address,
-// the file streams into the part file, the host seals it into the stored file, and the
-// download is recorded and logged. A failure leaves no part file behind, the downloads table
+// the file streams into the part file (encrypted as it arrives, where the host can), the part
+// file is sealed into the stored file, and the download is recorded and logged. A failure leaves no part file behind, the downloads table
 // as it was, and the ad unlock recorded, so trying again needs no new ad.
 import type { EventParams } from '../../analytics';
 import type { PdfItem } from '../../catalogue';
@@ -30,8 +30,8 @@ export interface DownloadServiceDeps {
     postSigned(path: string, body: JsonObject): Promise<JsonObject>;
     readonly mainHttp: Pick<HttpClient, 'getStream'>;
   };
-  readonly vault: Pick<FileVault, 'partFile' | 'sealDownload' | 'holdFiles'>;
-  readonly files: Pick<Files, 'openWrite' | 'exists' | 'size' | 'delete'>;
+  readonly vault: Pick<FileVault, 'partFile' | 'openPartFile' | 'sealDownload' | 'holdFiles'>;
+  readonly files: Pick<Files, 'exists' | 'delete'>;
   readonly store: Pick<LibraryStore, 'recordDownload'>;
   readonly analytics: { log(name: string, params?: EventParams): Promise<void> };
   /**
@@ -111,13 +111,14 @@ export class DownloadService {
     const { files, vault } = this.deps;
     const part = vault.partFile(pdf.id);
     if (await files.exists(part)) await files.delete(part);
+    let bytes: number;
     try {
-      await transferToFile({
+      bytes = await transferToFile({
         http: this.deps.api.mainHttp,
         url: address.url,
         token,
         onProgress,
-        openPart: () => files.openWrite(part),
+        openPart: () => vault.openPartFile(pdf.id),
         ...(address.validUntil !== undefined ? { validUntil: address.validUntil } : {}),
         now: this.now,
         ...(this.deps.tuning ? { tuning: this.deps.tuning } : {}),
@@ -131,7 +132,7 @@ export class DownloadService {
       if (isTransportError(error)) throw classifyFailure(error);
       throw error;
     }
-    const bytes = (await files.exists(part)) ? await files.size(part) : 0;
+    // The plain size: the part file may hold it encrypted.
     if (bytes < 1) {
       await deleteQuietly(files, part);
       throw new ApiException('server', { detail: 'empty download' });

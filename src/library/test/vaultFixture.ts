@@ -2,7 +2,9 @@
 // same folder, and a place to make single host calls fail.
 import { FileVaultChannel } from '../../app/channels';
 import { CHANNELS, HostBus, HostError, type HostArgs, type HostHandler } from '../../app/hostBus';
-import { nodeVaultHandler } from '../../host/vault/node';
+import { MIN_CHUNK_BYTES, VaultError } from '../../host/vault/format';
+import { nodeVaultFiles, nodeVaultHandler } from '../../host/vault/node';
+import type { VaultFiles } from '../../host/vault/vault';
 import { joinPath, type Files } from '../../platform/files';
 import { tempNodeFiles, type TempNodeFiles } from '../../platform/files/node';
 import { FileVault, prepareLibraryFolder } from '../fileVault';
@@ -23,6 +25,8 @@ export interface VaultFixture {
   readonly log: string[];
   /** Makes a host call fail, before or after the host did its work. */
   hostFault: HostFault | undefined;
+  /** Bytes the host may still write before its disk is full; no limit when undefined. */
+  hostSpace: number | undefined;
   vault(files?: Files): FileVault;
   /** The plain content of an encrypted file, through the host. */
   decrypt(path: string): Promise<Uint8Array>;
@@ -34,7 +38,27 @@ export interface VaultFixture {
 export async function vaultFixture(): Promise<VaultFixture> {
   const temp = tempNodeFiles();
   const bus = new HostBus();
-  const handler = nodeVaultHandler(temp.rootDir);
+  const limited = (files: VaultFiles): VaultFiles => ({
+    ...files,
+    async openWrite(path) {
+      const output = await files.openWrite(path);
+      return {
+        write(bytes) {
+          const space = fixture.hostSpace;
+          if (space !== undefined && bytes.length > space)
+            throw new VaultError('io', `no space left to write ${path}`);
+          if (space !== undefined) fixture.hostSpace = space - bytes.length;
+          return output.write(bytes);
+        },
+        close: () => output.close(),
+      };
+    },
+  });
+  // Small chunks, so that small test files span several.
+  const handler = nodeVaultHandler(temp.rootDir, {
+    chunkBytes: MIN_CHUNK_BYTES,
+    files: limited(nodeVaultFiles(temp.rootDir)),
+  });
   const channel = new FileVaultChannel(bus);
   const folder = await prepareLibraryFolder(temp.files);
   const fixture: VaultFixture = {
@@ -46,6 +70,7 @@ export async function vaultFixture(): Promise<VaultFixture> {
     host: handler,
     log: [],
     hostFault: undefined,
+    hostSpace: undefined,
     vault: (files = temp.files) =>
       new FileVault(folder, files, channel, { log: (line) => fixture.log.push(line) }),
     async decrypt(path) {
