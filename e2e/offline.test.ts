@@ -19,7 +19,11 @@ describe('offline shell', () => {
     const context = await newPhoneContext(browser, { serviceWorkers: true });
     const page = await context.newPage();
     const answers: Promise<{ url: string; kind: string; encoding?: string; size: number }>[] = [];
+    // Answers that arrive once they have been checked (idle-time loads) are not read: the page
+    // may be closed by the time their headers would be.
+    let collecting = true;
     page.on('response', (response) => {
+      if (!collecting) return;
       const type = response.headers()['content-type'] ?? '';
       const kind = /javascript/.test(type)
         ? 'js'
@@ -61,6 +65,7 @@ describe('offline shell', () => {
     expect(firstOf('/device/challenge')).toBeGreaterThan(firstOf('/config'));
     expect(firstOf('/device/register-unattested')).toBeGreaterThan(firstOf('/device/challenge'));
     expect(firstOf('/sections')).toBeGreaterThan(firstOf('/device/register-unattested'));
+    collecting = false;
     const seen = await Promise.all(answers);
     for (const kind of ['js', 'css', 'json']) {
       expect(
