@@ -1,8 +1,13 @@
 // Downloads one large PDF from the reference service into the vault in Chromium (the app's
-// own pipeline: file address, transfer into the part file, sealing, recording) and, in the
-// same run, the same file by a plain streaming fetch into the Origin Private File System;
-// prints the throughput of each, their ratio and the renderer's peak memory over idle. A
-// second part runs through a proxy that holds the network to 4 Mbit/s.
+// own pipeline: file address, transfer encrypted into the part file as it arrives, sealing,
+// recording) and, in the same run, the same file by a plain streaming fetch into the Origin
+// Private File System; prints the throughput of each, their ratio and the renderer's peak
+// memory over idle. A second part runs through a proxy that holds the network to 4 Mbit/s.
+//
+// The page's peak memory is the peak resident memory of the renderer (page and workers, any
+// garbage not yet collected included: the phone has to hold it), the worst of the timed runs.
+// The live peak, sampled after a collection in the page and every worker, is what the work
+// itself holds; it is shown beside, from one more run.
 //
 //   npx tsx bench/download.ts [MiB, default 256] [MiB at 4 Mbit/s, default 32]
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -126,8 +131,8 @@ async function part(
       'best of ' + rounds,
       'all runs',
       'ratio to plain',
-      'peak RSS over idle',
-      'live peak over idle',
+      'peak RSS over idle (worst run)',
+      'live peak over idle (after GC)',
     ],
   ];
   for (const way of ways) {

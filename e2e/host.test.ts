@@ -44,7 +44,7 @@ describe('the browser host in Chromium', () => {
     expect(results.length).toBeGreaterThan(0);
   });
 
-  it('keeps the stored file when the disk fills up while sealing over it', async () => {
+  it('keeps the stored file when the disk fills up while sealing over it, whole or as it arrives', async () => {
     const result = await withContext(async (context) => {
       const tab = await context.newPage();
       const devtools = await context.newCDPSession(tab);
@@ -56,6 +56,7 @@ describe('the browser host in Chromium', () => {
       return tab.evaluate(() => window.__host!.sealOnFullDisk(window.__setQuota!));
     });
     expect(result.sealed).not.toBe('no failure');
+    expect(result.streamed).toBe('HostError io');
     expect(result.stored).toEqual([1, 2, 3]);
     expect(result.leftovers).toEqual([]);
   });

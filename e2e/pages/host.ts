@@ -95,8 +95,22 @@ const probes = {
     const sealed = await failure(() => vault.encryptFile(SAMPLE + '.part', stored));
     await setQuota(undefined);
     await files.delete(SAMPLE + '.part');
+    // The same file sealed as it arrives, chunk by chunk, in the sealing workers.
+    const { usage: before = 0 } = await navigator.storage.estimate();
+    await setQuota(before + 2 * 1024 * 1024);
+    const MiB = 1024 * 1024;
+    const streamed = await failure(async () => {
+      await vault.startSealing(SAMPLE + '.part');
+      for (let i = 0; i < 6; i++) {
+        await vault.sealChunk(SAMPLE + '.part', big.slice(i * MiB, (i + 1) * MiB), i === 5);
+      }
+    });
+    await vault.stopSealing(SAMPLE + '.part');
+    await setQuota(undefined);
+    await files.delete(SAMPLE + '.part');
     return {
       sealed,
+      streamed,
       stored: await probes.openSample(),
       leftovers: (await files.list('/support/library')).filter((n) => n.includes('.enc')),
     };

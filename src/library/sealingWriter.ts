@@ -6,7 +6,7 @@
 import type { FileWriter } from '../platform/files';
 import type { VaultHost } from './fileVault';
 
-/** Chunks with the host at once: one sealed and written while the next is on its way. */
+/** Chunks with the host at once: one sealed and written while the next ones are on their way. */
 const IN_FLIGHT = 2;
 
 export function sealingWriter(

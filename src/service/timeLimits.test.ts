@@ -79,6 +79,46 @@ describe('the HTTP limits', () => {
     expect(Date.now() - started).toBeGreaterThan(LIMITS.connectMs + LIMITS.receiveMs);
   });
 
+  it('fills the buffers a reader brings with a stream answer, and still limits its silence', async () => {
+    const body = Buffer.from(Array.from({ length: 7000 }, (_, i) => (i * 7) & 0xff));
+    server.on('GET /file', {
+      handle: async (res) => {
+        res.writeHead(200, { 'content-type': 'application/pdf' });
+        for (let at = 0; at < body.length; at += 2500) {
+          res.write(body.subarray(at, at + 2500));
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        res.end();
+      },
+    });
+    server.on('GET /stalled', {
+      handle: (res) => {
+        res.writeHead(200, { 'content-type': 'application/pdf' });
+        res.write(body.subarray(0, 100));
+      },
+    });
+    const http = client().mainHttp;
+    const reader = (await http.getStream('/file')).data.getReader({ mode: 'byob' });
+    const parts: Buffer[] = [];
+    let buffer = new ArrayBuffer(1000);
+    for (;;) {
+      const { done, value } = await reader.read(new Uint8Array(buffer));
+      if (done) break;
+      // Our buffer, handed back filled: no buffer of the stream's own.
+      expect(value.buffer.byteLength).toBe(1000);
+      parts.push(Buffer.from(value));
+      buffer = value.buffer as ArrayBuffer;
+    }
+    expect(Buffer.concat(parts).equals(body)).toBe(true);
+
+    const stalled = (await http.getStream('/stalled')).data.getReader({ mode: 'byob' });
+    const first = await stalled.read(new Uint8Array(1000));
+    expect(first.value?.byteLength).toBe(100);
+    const started = Date.now();
+    await expect(stalled.read(new Uint8Array(1000))).rejects.toMatchObject({ phase: 'receive' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMITS.receiveMs - 50);
+  });
+
   it('fails at once, without a request or a retry, when the device is known to be offline', async () => {
     server.on('GET /sections', { body: { sections: [] } });
     let offline = true;

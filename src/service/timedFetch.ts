@@ -30,6 +30,18 @@ type Fetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>
 /** Statuses whose answers have no body, which a Response may not be built with. */
 const NO_BODY = new Set([101, 103, 204, 205, 304]);
 
+/** How much a read of the body takes when the reader brings no buffer of its own. */
+const PIECE_BYTES = 64 * 1024;
+
+/** A reader that fills buffers it is given, where the body is a byte stream. */
+function byteReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | undefined {
+  try {
+    return body.getReader({ mode: 'byob' });
+  } catch {
+    return undefined;
+  }
+}
+
 /** `fetch` with the two limits; the caller's own abort signal still ends it as before. */
 export function timedFetch(base: Fetch, limits: FetchLimits): Fetch {
   return async (input, init) => {
@@ -73,27 +85,44 @@ export function timedFetch(base: Fetch, limits: FetchLimits): Fetch {
       return response;
     }
 
-    const reader = body.getReader();
+    const inner = byteReader(body);
+    const pieces = inner ? undefined : body.getReader();
+    const read = (into: ArrayBufferView | null | undefined) =>
+      inner
+        ? inner.read(
+            into
+              ? new Uint8Array(into.buffer as ArrayBuffer, into.byteOffset, into.byteLength)
+              : new Uint8Array(PIECE_BYTES),
+          )
+        : pieces!.read();
     const silence = new TimedFetchError(
       'ETIMEDOUT',
       'receive',
       'no byte of the answer within the receive limit',
     );
-    const timed = new ReadableStream<Uint8Array>({
+    // A byte stream, as the body itself is: a reader may fill its own buffer with the answer
+    // (the buffer is passed through to the body's read), so no buffer per piece is made.
+    const timed = new ReadableStream({
+      type: 'bytes',
       start(stream) {
         limit(limits.receiveMs, silence, (e) => stream.error(e));
       },
       async pull(stream) {
+        const request = stream.byobRequest;
+        const view = request?.view;
         try {
-          const { done: ended, value } = await reader.read();
+          const { done: ended, value } = await read(view);
           if (ended) {
             clearTimeout(timer);
             done();
             stream.close();
+            // A reader's buffer went to the body's read and came back (empty) with its end.
+            if (inner && view && value) request.respondWithNewView(value);
             return;
           }
           limit(limits.receiveMs, silence, (e) => stream.error(e));
-          stream.enqueue(value);
+          if (inner && view) request.respondWithNewView(value);
+          else stream.enqueue(value as Uint8Array<ArrayBuffer>);
         } catch (error) {
           clearTimeout(timer);
           done();
@@ -108,7 +137,7 @@ export function timedFetch(base: Fetch, limits: FetchLimits): Fetch {
       cancel(reason) {
         clearTimeout(timer);
         done();
-        return reader.cancel(reason);
+        return (inner ?? pieces!).cancel(reason);
       },
     });
     return new Response(timed, {

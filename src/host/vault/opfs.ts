@@ -41,29 +41,38 @@ async function existingFile(path: string): Promise<FileSystemFileHandle> {
 }
 
 /**
- * Opens `path` (created when missing) for writing from `at` on, the bytes after it dropped: 0
- * starts the file afresh, the end of what was written carries on after it.
+ * Opens `path` (created when missing) for writing from `at` on. Alone, the bytes after `at`
+ * are dropped (0 starts the file afresh). Shared, several writers may hold the file at once,
+ * each writing a part of its own: only the one starting at 0 truncates it, first.
  */
 export async function opfsWritable(
   path: string,
   at: number,
-): Promise<VaultWritable & { closeUnflushed(): void }> {
-  const handle = await openHandle(await opfsFile(path, { create: true }), 'readwrite');
+  shared = false,
+): Promise<
+  VaultWritable & { writeAt(bytes: Uint8Array, at: number): void; closeUnflushed(): void }
+> {
+  const file = await opfsFile(path, { create: true });
+  const handle = await openHandle(file, shared ? 'readwrite-unsafe' : 'readwrite');
   let position = at;
   try {
-    handle.truncate(at);
+    if (!shared || at === 0) handle.truncate(at);
   } catch (error) {
     handle.close();
     throw error;
   }
+  const writeAt = (bytes: Uint8Array, where: number) => {
+    // Chromium answers a write past the quota with a short (or nonsensical) count rather
+    // than an error: anything but the whole chunk is a full disk.
+    if (handle.write(bytes, { at: where }) !== bytes.length)
+      throw new VaultError('io', `no space left to write ${path}`);
+  };
   return {
     write(bytes) {
-      const written = handle.write(bytes, { at: position });
-      // Chromium answers a write past the quota with a short (or nonsensical) count rather
-      // than an error: anything but the whole chunk is a full disk.
-      if (written !== bytes.length) throw new VaultError('io', `no space left to write ${path}`);
-      position += written;
+      writeAt(bytes, position);
+      position += bytes.length;
     },
+    writeAt,
     close() {
       try {
         handle.flush();
@@ -71,7 +80,7 @@ export async function opfsWritable(
         handle.close();
       }
     },
-    /** For a writer that hands the file on to another: its data reaches the disk later. */
+    /** For a writer that shares the file with a later one: the last one flushes. */
     closeUnflushed: () => handle.close(),
   };
 }

@@ -62,7 +62,10 @@ export interface VaultOptions {
 
 /** Seals and appends the chunks of one vault file, in order, after its header. */
 export interface ChunkSealer {
-  /** Seals the next chunk and appends it; the last one completes the file. Answers `plain`. */
+  /**
+   * Seals the next chunk and appends it; the last one completes the file. Answers `plain`.
+   * Calls may overlap: the chunks are sealed in the order of the calls.
+   */
   seal(plain: Uint8Array, last: boolean): Promise<Uint8Array>;
   /** Closes the file without completing it. */
   stop(): Promise<void>;
@@ -86,14 +89,33 @@ export function threadSealer(
       throw error;
     }
     let index = 0;
+    // Chunks are sealed one after another; after a failure every later one fails too.
+    let queue: Promise<unknown> = Promise.resolve();
+    let failure: { readonly error: unknown } | undefined;
+    const inTurn = <T>(step: () => Promise<T>): Promise<T> => {
+      const run = queue.then(() => {
+        if (failure) throw failure.error;
+        return step();
+      });
+      queue = run.catch((error: unknown) => {
+        failure ??= { error };
+      });
+      return run;
+    };
     return {
-      async seal(plain, last) {
-        for (const part of await sealing.seal(header, index, last, plain)) await output.write(part);
-        index += 1;
-        if (last) await output.close();
-        return plain;
+      seal: (plain, last) =>
+        inTurn(async () => {
+          for (const part of await sealing.seal(header, index, last, plain)) {
+            await output.write(part);
+          }
+          index += 1;
+          if (last) await output.close();
+          return plain;
+        }),
+      stop: async () => {
+        await queue;
+        await output.close();
       },
-      stop: async () => output.close(),
     };
   };
 }
@@ -101,8 +123,8 @@ export function threadSealer(
 interface Sealing {
   readonly chunkBytes: number;
   readonly sealer: ChunkSealer;
-  /** The chunk calls of this file, one after another in the order they came. */
-  queue: Promise<unknown>;
+  /** The latest chunk handed to the sealer, settled or not. */
+  latest: Promise<unknown>;
 }
 
 /**
@@ -144,35 +166,29 @@ export class Vault {
     await this.stopSealing(path);
     const cipher = await this.rangeCipher();
     const sealer = await this.sealer(path, makeHeader(this.chunkBytes, cipher.keyId));
-    this.sealing.set(path, { chunkBytes: this.chunkBytes, sealer, queue: Promise.resolve() });
+    this.sealing.set(path, { chunkBytes: this.chunkBytes, sealer, latest: Promise.resolve() });
     return this.chunkBytes;
   }
 
   /**
    * Seals the next chunk of `path` and appends it: every chunk but the last holds exactly the
    * chunk size, the last one (the rest, possibly nothing) completes the file. Answers the
-   * plain bytes, for the caller to fill with the next chunk. After a failure the run is over.
+   * plain bytes, for the caller to fill with the next chunk. Calls may overlap (the chunks go
+   * in the order of the calls); after a failure the run is over.
    */
   sealChunk(path: string, plain: Uint8Array, last: boolean): Promise<Uint8Array> {
     const run = this.sealing.get(path);
     if (!run) return Promise.reject(new VaultError('badArgs', `no file being sealed at ${path}`));
-    const sealed = run.queue.then(async () => {
-      if (this.sealing.get(path) !== run) throw new VaultError('io', `sealing ${path} stopped`);
-      const fits = last ? plain.length <= run.chunkBytes : plain.length === run.chunkBytes;
-      if (!fits) {
-        await this.endSealing(path, run);
-        throw new VaultError('badArgs', `a chunk of ${plain.length} bytes does not fit`);
-      }
-      try {
-        const spare = await run.sealer.seal(plain, last);
-        if (last) this.sealing.delete(path);
-        return spare;
-      } catch (error) {
-        await this.endSealing(path, run);
-        throw error;
-      }
-    });
-    run.queue = sealed.catch(() => undefined);
+    const fits = last ? plain.length <= run.chunkBytes : plain.length === run.chunkBytes;
+    if (!fits) {
+      void this.endSealing(path, run);
+      return Promise.reject(
+        new VaultError('badArgs', `a chunk of ${plain.length} bytes does not fit`),
+      );
+    }
+    if (last) this.sealing.delete(path);
+    const sealed = run.sealer.seal(plain, last);
+    run.latest = sealed.catch(() => this.endSealing(path, run));
     return sealed;
   }
 
@@ -181,7 +197,7 @@ export class Vault {
     const run = this.sealing.get(path);
     if (!run) return;
     this.sealing.delete(path);
-    await run.queue;
+    await run.latest;
     await run.sealer.stop().catch(() => undefined);
   }
 

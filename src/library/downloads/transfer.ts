@@ -99,6 +99,41 @@ function validatorOf(response: StreamResponse): string | undefined {
   return response.headers.get('last-modified') ?? undefined;
 }
 
+/** How much one read of the body takes at most, where the reader fills a buffer of ours. */
+const READ_BYTES = 256 * 1024;
+
+interface BodyReader {
+  /** The next bytes, valid until the next read. */
+  read(): Promise<ReadableStreamReadResult<Uint8Array>>;
+  cancel(): Promise<void>;
+}
+
+/**
+ * Reads the body into one buffer of ours, over and over, where the stream lets us: a read of
+ * its own would allocate a fresh buffer per piece, and at full speed the page's heap would
+ * hold many megabytes of them until the next collection.
+ */
+function bodyReader(body: ReadableStream<Uint8Array>): BodyReader {
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream: its own pieces, then.
+  }
+  if (!byob) return body.getReader();
+  const reader = byob;
+  let buffer = new ArrayBuffer(READ_BYTES);
+  return {
+    async read() {
+      const result = await reader.read(new Uint8Array(buffer));
+      // The read hands the buffer back (moved): it is the one to fill next.
+      if (result.value) buffer = result.value.buffer as ArrayBuffer;
+      return result.done ? { done: true, value: undefined } : result;
+    },
+    cancel: (reason?: unknown) => reader.cancel(reason),
+  };
+}
+
 interface Progress {
   received: number;
   total: number;
@@ -217,7 +252,7 @@ async function attempt(
     }
     report();
 
-    const reader = response.data.getReader();
+    const reader = bodyReader(response.data);
     try {
       for (;;) {
         silenceAfter(tuning.idleTimeoutMs);

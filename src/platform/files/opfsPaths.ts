@@ -15,9 +15,10 @@ export interface SyncAccessHandle {
 
 /**
  * "readwrite" is exclusive; "read-only" handles of one file may be open together (in any
- * worker) but keep writers and deletions out while they are open.
+ * worker) but keep writers and deletions out while they are open; so may "readwrite-unsafe"
+ * ones, whose writers must keep to parts of the file of their own.
  */
-export type SyncAccessMode = 'readwrite' | 'read-only';
+export type SyncAccessMode = 'readwrite' | 'read-only' | 'readwrite-unsafe';
 
 interface SyncAccessFileHandle {
   createSyncAccessHandle(options?: { mode?: SyncAccessMode }): Promise<SyncAccessHandle>;
