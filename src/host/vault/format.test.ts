@@ -3,16 +3,19 @@ import {
   HEADER_BYTES,
   KEY_ID_BYTES,
   MAGIC,
+  RECORD_OVERHEAD,
   VaultError,
   createVaultKey,
   decryptToBytes,
   encryptStream,
   keyIdOf,
   readSourceLayout,
+  recyclingCipher,
   webCryptoCipher,
   type ChunkCipher,
   type VaultSource,
 } from './format';
+import { decryptRange } from './rangeRead';
 import { fixtureBytes } from './vault.cases';
 
 const CHUNK = 256 * 1024;
@@ -122,5 +125,44 @@ describe('the key id in the vault header', () => {
     const other = await cipherOf();
     const error = await failure(() => decryptToBytes(other, memorySource(old)));
     expect(error.code).toBe('corrupt');
+  });
+});
+
+describe('a recycling cipher', () => {
+  it('reads chunk after chunk into the same buffers, and every range it answers is right', async () => {
+    const cipher = recyclingCipher(await cipherOf());
+    const file = await seal(cipher, plain);
+    const src = memorySource(file);
+    const layout = await readSourceLayout(src);
+    const size = CHUNK + RECORD_OVERHEAD;
+    const first = cipher.buffer(size);
+    first.set(file.subarray(layout.header.length, layout.header.length + size));
+    const opened = cipher.open(layout.header, 0, false, first);
+    // The record is free once open has started: it is the next buffer handed out, and what
+    // is read into it next cannot change the chunk being opened.
+    const next = cipher.buffer(size);
+    expect(next).toBe(first);
+    next.fill(0);
+    expect(await opened).toEqual(plain.subarray(0, CHUNK));
+    const ranges: [number, number][] = [
+      [0, CHUNK],
+      [CHUNK, CHUNK],
+      [2 * CHUNK, 999],
+      [CHUNK - 10, 20],
+      [0, plain.length],
+    ];
+    for (const [offset, length] of ranges) {
+      expect(await decryptRange(cipher, src, layout, offset, length)).toEqual(
+        plain.subarray(offset, offset + length),
+      );
+    }
+    // Reads in flight together never share a buffer.
+    const together = await Promise.all(
+      ranges.map(([offset, length]) => decryptRange(cipher, src, layout, offset, length)),
+    );
+    together.forEach((bytes, i) => {
+      const [offset, length] = ranges[i]!;
+      expect(bytes).toEqual(plain.subarray(offset, offset + length));
+    });
   });
 });

@@ -226,6 +226,28 @@ export function webCryptoCipher(key: CryptoKey, keyId: Uint8Array): ChunkCipher 
   };
 }
 
+/**
+ * A cipher on this thread whose read buffers are used again: WebCrypto copies its input when
+ * called, so a record's buffer is free once `open` has started. A reader that takes a big file
+ * chunk by chunk then leaves no trail of dead buffers for the next collection.
+ */
+export function recyclingCipher(cipher: ChunkCipher): ChunkCipher {
+  const spare: Uint8Array[] = [];
+  return {
+    keyId: cipher.keyId,
+    buffer(length) {
+      const at = spare.findIndex((b) => b.length === length);
+      return at >= 0 ? spare.splice(at, 1)[0]! : new Uint8Array(length);
+    },
+    seal: (header, index, last, plain) => cipher.seal(header, index, last, plain),
+    open(header, index, last, record) {
+      const plain = cipher.open(header, index, last, record);
+      if (spare.length < 2) spare.push(record);
+      return plain;
+    },
+  };
+}
+
 async function readExactly<T extends Uint8Array>(
   src: VaultSource,
   offset: number,

@@ -3,7 +3,13 @@
 import { HostError } from '../../app/hostBus';
 import { KeyStore } from '../keyStore';
 import { workerCipher } from './cipherPool';
-import { createVaultKey, keyIdOf, webCryptoCipher, type ChunkCipher } from './format';
+import {
+  createVaultKey,
+  keyIdOf,
+  recyclingCipher,
+  webCryptoCipher,
+  type ChunkCipher,
+} from './format';
 import { opfsVaultFiles } from './opfs';
 import { workerSealer } from './sealingWorkers';
 import { VAULT_KEY_NAME, type VaultReply, type VaultRequest } from './protocol';
@@ -26,7 +32,7 @@ let rangeCipher: Promise<ChunkCipher> | undefined;
  */
 async function makeRangeCipher(): Promise<ChunkCipher> {
   const { key, keyId } = await vaultKey();
-  return webCryptoCipher(key, keyId);
+  return recyclingCipher(webCryptoCipher(key, keyId));
 }
 
 let loadedKey: Promise<{ key: CryptoKey; keyId: Uint8Array }> | undefined;
