@@ -45,6 +45,17 @@ async function scrollTo(page: Page, n: number, count: number) {
   await readerAt(page, n, count);
 }
 
+/** Whether page n (1-based) shows a drawing: a scanned page is far from blank. */
+const pageDrawn = (page: Page, n: number) =>
+  page.evaluate(`(() => {
+    const canvas = document.querySelector('.nb-pdf-page[data-page="${String(n)}"] .nb-pdf-page__canvas');
+    if (!canvas || canvas.width === 0) return false;
+    const data = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4 * 101) if (data[i] < 160) dark++;
+    return dark > 100;
+  })()`);
+
 const contentWidth = (page: Page) =>
   page.evaluate(`document.querySelector('.nb-pdf-view__content').getBoundingClientRect().width`);
 
@@ -141,10 +152,22 @@ describe('the reader', () => {
     const pdf = demoPdf(service, "p.title LIKE '%সম্পূর্ণ বই%'");
     const context = await phone();
     const page = await context.newPage();
+    let engines = 0;
+    page.on('worker', (worker) => {
+      if (worker.url().includes('pdf.worker')) engines++;
+    });
     await unlockAndDownload(page, service, pdf);
     await readerAt(page, 1, pdf.pages);
     await checkZoom(page);
     await scrollTo(page, pdf.pages, pdf.pages);
+    // Read back to the start, the book passes through several fresh openings; every page
+    // that comes back (its images given up when it left) is drawn again.
+    for (let n = pdf.pages - 1; n >= 1; n--) {
+      await scrollTo(page, n, pdf.pages);
+      await expect.poll(() => pageDrawn(page, n), { timeout: 30_000 }).toBe(true);
+    }
+    expect(engines).toBeGreaterThan(1);
+    expect(await page.locator('.nb-reader').getByText('ফাইলটি খোলা যায়নি').count()).toBe(0);
     // Read by range: no plain copy of it is left in the reader's cache.
     const copies = await page.evaluate(`(async () => {
       const root = await navigator.storage.getDirectory();

@@ -1,8 +1,7 @@
 // The PDF view as a screen piece: loads the document from its source, shows it in the page
 // view and reports through the callbacks; the controller jumps to a page.
 import { useEffect, useRef } from 'react';
-import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
-import { loadDocument } from './pdfEngine';
+import { OpenDocument } from './pdfEngine';
 import { PdfViewer } from './pdfViewer';
 import type { PdfViewProps } from './pdfViewProps';
 import './pdfView.css';
@@ -25,7 +24,7 @@ export function PdfView(props: PdfViewProps) {
       failed = true;
       latest.current.onError?.(error);
     };
-    const task: PDFDocumentLoadingTask = loadDocument(source, (error) => {
+    const task = new OpenDocument(source, (error) => {
       fail(error);
       void task.destroy();
     });
@@ -44,8 +43,10 @@ export function PdfView(props: PdfViewProps) {
             onRendered: (n) => latest.current.onRender?.(n),
             onPageChanged: (page, total) => latest.current.onPageChanged?.(page, total),
             onPageError: (page, error) => latest.current.onPageError?.(page, error),
+            onError: fail,
             onExternalLink: (url) => latest.current.onLink?.(url),
           },
+          task,
         );
         const created = viewer;
         latest.current.onViewCreated?.({

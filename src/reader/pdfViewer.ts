@@ -17,12 +17,20 @@ import {
   type Rect,
 } from './pageLayout';
 
+/** A document that can be opened afresh to give back what pdf.js holds of it. */
+export interface DocumentRenewal {
+  renewDue(idle: boolean): boolean;
+  renew(): Promise<PDFDocumentProxy>;
+}
+
 export interface ViewerCallbacks {
   /** The first page has been drawn; the document has this many pages. */
   onRendered(pageCount: number): void;
   /** The page on screen changed (0-based). */
   onPageChanged(page: number, total: number): void;
   onPageError(page: number, error: unknown): void;
+  /** The document could not be opened afresh: nothing more can be drawn. */
+  onError(error: unknown): void;
   /** A link to an address outside the document was followed. */
   onExternalLink(url: string): void;
 }
@@ -43,8 +51,8 @@ const NEAR_PAGES_MAX_ZOOM = 1.5;
 const ZOOM_SETTLE_MS = 180;
 /** How long scrolling must rest before a sharp detail is drawn for the new position. */
 const DETAIL_SETTLE_MS = 120;
-/** Extra CSS pixels drawn around the visible part in a detail canvas. */
-const DETAIL_MARGIN = 96;
+/** Extra CSS pixels drawn around the visible part in a detail canvas (more costs pixels). */
+const DETAIL_MARGIN = 48;
 
 interface Slot {
   readonly index: number;
@@ -97,10 +105,11 @@ export class PdfViewer {
 
   constructor(
     host: HTMLElement,
-    private readonly doc: PDFDocumentProxy,
+    private doc: PDFDocumentProxy,
     firstRatio: number,
     private readonly options: ViewerOptions,
     private readonly callbacks: ViewerCallbacks,
+    private readonly renewal?: DocumentRenewal,
   ) {
     this.maxPixels = options.maxCanvasPixels ?? MAX_CANVAS_PIXELS;
     this.scroller = document.createElement('div');
@@ -370,6 +379,10 @@ export class PdfViewer {
 
   private pump(): void {
     if (this.rendering || this.disposed || this.zooming) return;
+    if (this.renewal?.renewDue(false)) {
+      void this.run(() => this.renewDocument());
+      return;
+    }
     const settling = this.settling;
     for (const slot of this.order()) {
       if (slot.failed) continue;
@@ -389,6 +402,21 @@ export class PdfViewer {
         void this.run(() => this.drawDetail(slot, rect));
         return;
       }
+    }
+    if (this.renewal?.renewDue(true)) void this.run(() => this.renewDocument());
+  }
+
+  /** Moves to the document opened afresh; the drawn pages stay on screen meanwhile. */
+  private async renewDocument(): Promise<void> {
+    try {
+      const doc = await this.renewal!.renew();
+      if (this.disposed) return;
+      this.doc = doc;
+      this.pages.clear();
+    } catch (error) {
+      if (this.disposed) return;
+      this.disposed = true;
+      this.callbacks.onError(error);
     }
   }
 
@@ -415,8 +443,9 @@ export class PdfViewer {
       const { capped } = fits;
       let { scale } = fits;
       // A page too big to draw sharp gets a sharp detail of the part on screen, so its own
-      // canvas only has to carry a scroll: half the cap is plenty for that.
-      if (capped) scale = canvasScale(cssWidth, cssHeight, dpr, this.maxPixels / 2).scale;
+      // canvas only shows while a scroll waits for the next detail: a quarter of the cap is
+      // plenty for that, and every pixel of it is held two or three times over on screen.
+      if (capped) scale = canvasScale(cssWidth, cssHeight, dpr, this.maxPixels / 4).scale;
       const cssScale = cssWidth / page.getViewport({ scale: 1 }).width;
       const viewport = page.getViewport({ scale: cssScale * scale });
       const canvas = document.createElement('canvas');
@@ -431,6 +460,8 @@ export class PdfViewer {
         await task.promise;
       } finally {
         slot.task = undefined;
+        // The drawing is done: the page's decoded images need not wait for the page to leave.
+        page.cleanup();
       }
       if (this.disposed || this.slots.get(index) !== slot) {
         releaseCanvas(canvas);
@@ -447,8 +478,11 @@ export class PdfViewer {
         slot.detail = undefined;
       }
       if (!slot.links) {
-        slot.links = true;
-        void addPageLinks(page, slot.el, this.linkTarget).catch(() => undefined);
+        // Awaited, so that the document is not opened afresh while the links are still read.
+        slot.links = await addPageLinks(page, slot.el, this.linkTarget).then(
+          () => true,
+          () => false,
+        );
       }
       if (this.options.textLayer && !slot.text) slot.text = await this.addText(page, slot);
       if (!this.firstDrawn) {
@@ -489,6 +523,8 @@ export class PdfViewer {
         await task.promise;
       } finally {
         slot.task = undefined;
+        // The drawing is done: the page's decoded images need not wait for the page to leave.
+        page.cleanup();
       }
       if (this.disposed || this.slots.get(index) !== slot || width !== this.layout.pageWidth) {
         releaseCanvas(canvas);
@@ -531,8 +567,12 @@ export class PdfViewer {
   }
 
   private get linkTarget(): LinkTarget {
+    const current = () => this.doc;
     return {
-      doc: this.doc,
+      // The document in use when the link is followed: it may have been opened afresh.
+      get doc() {
+        return current();
+      },
       jumpTo: (page) => this.jumpTo(page),
       openExternal: (url) => this.callbacks.onExternalLink(url),
     };
