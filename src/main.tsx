@@ -5,7 +5,7 @@ import { AnalyticsLog, noHostedServices, rootErrorOptions } from './analytics';
 import { AppRoot } from './app/AppRoot';
 import { hostBusProvider } from './app/channels';
 import { ContainerScope } from './app/containerContext';
-import { override } from './app/container';
+import { override, type Container } from './app/container';
 import { HostBus } from './app/hostBus';
 import { afterFirstScreen } from './app/firstScreen';
 import { prefetchScreens } from './app/router/prefetch';
@@ -39,6 +39,15 @@ function removeHtmlSplash(): void {
 
 void requestPersistentStorage((line) => console.warn(line));
 
+/**
+ * While the remote configuration loads: home's data when the app starts there (the
+ * configuration request leaves first), and the key a first registration will sign with.
+ */
+function startRequests(container: Container): void {
+  if (startsAtHome()) void prefetchHome(container);
+  void prepareDeviceKey(container);
+}
+
 const started = runStartup({
   bindHost: () => installBrowserHost(bus, platform.files),
   hostedServices: noHostedServices,
@@ -50,12 +59,18 @@ const started = runStartup({
   render: (container, crash) => {
     const element = document.getElementById('root');
     if (!element) throw new Error('no #root element');
-    createRoot(element, rootErrorOptions(crash)).render(
-      <StrictMode>
-        <ContainerScope container={container}>
-          <AppRoot onFirstFrame={removeHtmlSplash} />
-        </ContainerScope>
-      </StrictMode>,
+    // The requests first: the root's first render is one long task on a slow phone, and the
+    // catalogue (with a first visit's registration) would otherwise leave only after it. The
+    // page shows the same splash from index.html until the root takes over.
+    startRequests(container);
+    setTimeout(() =>
+      createRoot(element, rootErrorOptions(crash)).render(
+        <StrictMode>
+          <ContainerScope container={container}>
+            <AppRoot onFirstFrame={removeHtmlSplash} />
+          </ContainerScope>
+        </StrictMode>,
+      ),
     );
   },
   // Any other first screen may need the library at once (downloads, bookmarks).
@@ -65,11 +80,6 @@ const started = runStartup({
   now: () => Date.now(),
   log: (line) => console.warn(line),
 });
-
-// While the remote configuration loads: the key a first registration will sign with, and
-// home's data when the app starts there.
-void started.then(prepareDeviceKey);
-void started.then((container) => (startsAtHome() ? prefetchHome(container) : undefined));
 
 // Once the first screen is up, in idle time: the code of the screens a tap can reach, then the
 // offline shell's worker, which precaches the whole app (neither competes with that screen).

@@ -5,15 +5,14 @@
 // show when they watch the same entries.
 import type { Container } from '../../app/container';
 import { readEntry } from '../../app/entries';
+import { nextTask } from '../../app/nextTask';
 import { remoteConfigProvider, sectionsProvider, updatesProvider } from '../../catalogue';
 
+/** Asks for the configuration, then for home's data; resolves once both are on their way. */
 export async function prefetchHome(container: Container): Promise<void> {
-  const config = readEntry(container, remoteConfigProvider).catch(() => undefined);
+  void readEntry(container, remoteConfigProvider).catch(() => undefined);
   // A task later the configuration request has left: it is sent within the same task.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await Promise.all([
-    config,
-    readEntry(container, sectionsProvider).catch(() => undefined),
-    readEntry(container, updatesProvider).catch(() => undefined),
-  ]);
+  await nextTask();
+  void readEntry(container, sectionsProvider).catch(() => undefined);
+  void readEntry(container, updatesProvider).catch(() => undefined);
 }
