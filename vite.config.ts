@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bundleReport } from './scripts/bundleReport.ts';
 import { precompress } from './scripts/precompress.ts';
+import { preloadChunk } from './scripts/preloadChunk.ts';
 import { preloadFont } from './scripts/preloadFont.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -71,6 +72,8 @@ export default defineConfig({
       },
     }),
     preloadFont(/noto-sans-bengali-bengali-400-[\w-]+\.woff2$/),
+    // The software key of a first registration is made while the configuration loads.
+    preloadChunk('/src/host/deviceKey.ts'),
     bundleReport(),
     precompress(),
   ],
