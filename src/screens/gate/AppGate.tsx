@@ -2,7 +2,7 @@
 // configuration is at hand, the service is not in maintenance, the build is supported and
 // the device is not blocked. Returning to the page checks all of it again.
 import { RefreshCw, ShieldAlert, Wrench, WifiOff } from 'lucide-react';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { useContainer, useProvider } from '../../app/containerContext';
 import { invalidate, restart, useEntry } from '../../app/entries';
 import { lifecycleProvider } from '../../app/platformProviders';
@@ -99,6 +99,10 @@ export function AppGate({ children }: { children: ReactNode }) {
     packageInfo: info.data,
     blocked: block !== null,
   });
+  // The app's first render is long on a slow phone. Rendered as a background update, it gives
+  // way to the start-up's requests (a first registration signs between the service's
+  // answers) instead of holding them up; the splash stays until it is done.
+  const appRendered = useDeferredValue(decision.show === 'app');
   switch (decision.show) {
     case 'splash':
       return <GateSplash />;
@@ -140,6 +144,6 @@ export function AppGate({ children }: { children: ReactNode }) {
         </OnDemand>
       ) : null;
     case 'app':
-      return <>{children}</>;
+      return appRendered ? <>{children}</> : <GateSplash />;
   }
 }
