@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
 
@@ -13,6 +13,22 @@ afterAll(async () => {
   await browser?.close();
   await service?.dispose();
 });
+
+/** The service paths the page asks for, in the order it asks, and each answer's status. */
+function recordApiCalls(page: Page): { calls: string[]; statuses: Map<string, number[]> } {
+  const calls: string[] = [];
+  const statuses = new Map<string, number[]>();
+  const pathOf = (url: string) => new URL(url).pathname.slice('/api/v1'.length);
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/v1/')) calls.push(pathOf(request.url()));
+  });
+  page.on('response', (response) => {
+    if (!new URL(response.url()).pathname.startsWith('/api/v1/')) return;
+    const path = pathOf(response.url());
+    statuses.set(path, [...(statuses.get(path) ?? []), response.status()]);
+  });
+  return { calls, statuses };
+}
 
 describe('start-up', () => {
   it('paints the splash before any script and hands over to the app root', async () => {
@@ -41,6 +57,41 @@ describe('start-up', () => {
     await expect.poll(() => page.getByTestId('html-splash').count()).toBe(0);
     // This build configures no hosted services: the console says so once, and the app runs.
     expect(consoleLines.filter((line) => /hosted .*unavailable/i.test(line))).toHaveLength(1);
+    await context.close();
+  });
+
+  it('asks for the configuration once, first, and renews an expired session before home', async () => {
+    const context = await newPhoneContext(browser);
+    const first = await context.newPage();
+    const firstVisit = recordApiCalls(first);
+    await first.goto(service.url + '/');
+    await first.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
+    // Home's requests go beside the configuration's, never before it, and never twice.
+    expect(firstVisit.calls.filter((call) => call === '/config')).toHaveLength(1);
+    expect(firstVisit.calls.slice(0, 3)).toEqual([
+      '/config',
+      '/device/challenge',
+      '/device/register-unattested',
+    ]);
+    // The session ran out while the app was closed.
+    await first.evaluate(() => localStorage.setItem('nb.device_session_expiry_v1', 'i:1000'));
+    await first.close();
+
+    const repeat = await context.newPage();
+    const repeatVisit = recordApiCalls(repeat);
+    await repeat.goto(service.url + '/');
+    await repeat.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
+    const { calls, statuses } = repeatVisit;
+    expect(calls[0]).toBe('/config');
+    // A signed session for the stored device, not a new registration, and home's catalogue
+    // only with its token.
+    expect(calls).not.toContain('/device/challenge');
+    expect(calls.indexOf('/device/session')).toBeGreaterThan(0);
+    expect(calls.indexOf('/sections')).toBeGreaterThan(calls.indexOf('/device/session'));
+    expect(statuses.get('/device/session')).toEqual([200]);
+    expect(statuses.get('/sections')).toEqual([200]);
+    const expiry = await repeat.evaluate(() => localStorage.getItem('nb.device_session_expiry_v1'));
+    expect(Number(expiry?.slice(2))).toBeGreaterThan(Date.now());
     await context.close();
   });
 });
