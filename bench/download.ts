@@ -167,6 +167,8 @@ try {
   service.admin('config', 'set', 'ads_enabled', 'false');
   const fastId = fastMib > 0 ? addPdf(service, fastMib) : undefined;
   const slowId = slowMib > 0 ? addPdf(service, slowMib) : undefined;
+  // A small file for warming up the throttled page without minutes of transfer.
+  const warmId = slowMib > 0 ? addPdf(service, 1) : undefined;
   // An installed app keeps its private files on disk: a persistent profile, as users have.
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -202,6 +204,10 @@ try {
     await fast.close();
     if (slowId !== undefined) {
       const slow = await open(proxy.origin);
+      // This page starts its own workers: warmed up too, so that their start is not counted
+      // as the download's memory.
+      for (const way of ['vault', 'plain'] as const) await measure(slow, way, warmId!);
+      const warmRequests = proxy.requests.length;
       await part(
         `${slowMib} MiB through a proxy held to ${SLOW_BITS / 1e6} Mbit/s (every request of the page and its workers)`,
         slow,
@@ -209,7 +215,9 @@ try {
         ['vault', 'plain'],
         2,
       );
-      const files = proxy.requests.filter((line) => line.startsWith('GET /files/'));
+      const files = proxy.requests
+        .slice(warmRequests)
+        .filter((line) => line.startsWith('GET /files/'));
       console.log(`
 file requests through the proxy: ${files.length} (one per download, more when resumed)`);
     }
