@@ -230,8 +230,10 @@ export class HttpClient {
         method: request.method,
         headers,
         body: encodeBody(request.data, headers),
-        // The service takes tokens, never cookies.
-        credentials: 'omit',
+        // The service takes tokens, never cookies; still not 'omit', which Chromium sends on
+        // connections of their own: a service on the app's own origin would cost the first
+        // call a new connection instead of reusing the page's.
+        credentials: 'same-origin',
         ...(request.signal ? { signal: request.signal } : {}),
       });
     } catch (error) {
