@@ -1,13 +1,18 @@
 // Browsing as a user does: home, a section, a class, a group, a subject; pull-to-refresh; the
 // connection panel retrying by itself while the service is down; a server failure that waits
 // for the button. Expected tiles and counts are read from the service's own database.
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toBengaliDigits } from '../src/screens/common/bengaliDigits';
-import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
+import {
+  launchBrowser,
+  newPhoneContext,
+  readServiceDb,
+  startService,
+  type Service,
+} from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -32,8 +37,7 @@ interface SubjectRow {
 
 /** What the service holds, straight from its database. */
 function catalogue() {
-  const db = new Database(join(service.dataDir, 'notebari.db'), { readonly: true });
-  try {
+  return readServiceDb(service, (db) => {
     const sections = db
       .prepare<[], { slug: string; name: string }>(
         'SELECT slug, name FROM sections ORDER BY position, id',
@@ -73,9 +77,7 @@ function catalogue() {
       allSubjects: subjects('academic', grouped.slug),
       scienceSubjects: subjects('academic', grouped.slug, 'SCIENCE'),
     };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 function apiRequests(page: Page, path: string): Request[] {

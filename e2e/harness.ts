@@ -1,5 +1,6 @@
 // Shared set-up of the browser tests: the reference service on a free loopback port with its
 // own data folder, and Debian's Chromium driven by Playwright.
+import Database from 'better-sqlite3';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -181,5 +182,15 @@ export async function hideAndShow(page: Page): Promise<void> {
       Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
+  }
+}
+
+/** Reads the service's own database (read-only) and closes it again. */
+export function readServiceDb<T>(service: Service, read: (db: Database.Database) => T): T {
+  const db = new Database(join(service.dataDir, 'notebari.db'), { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
   }
 }

@@ -4,8 +4,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkScreen } from './axe';
-import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
-import { leaveReader, readServiceDb, shown, startDownloadButton, storedFiles } from './openFlow';
+import {
+  launchBrowser,
+  newPhoneContext,
+  readServiceDb,
+  startService,
+  type Service,
+} from './harness';
+import { leaveReader, shown, startDownloadButton, storedFiles } from './openFlow';
 
 let service: Service;
 let browser: Browser;

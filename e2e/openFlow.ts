@@ -1,22 +1,10 @@
 // Taking a PDF as a student does, for the browser tests: the demo PDFs as the service's
 // database holds them, the walk from home to a subject's list, a tap on "পড়ুন", the ad and
 // the download, and the reader's page indicator.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { toBengaliDigits } from '../src/screens/common/bengaliDigits';
-import type { Service } from './harness';
-
-/** Reads the service's own database (read-only) and closes it again. */
-export function readServiceDb<T>(service: Service, read: (db: Database.Database) => T): T {
-  const db = new Database(join(service.dataDir, 'notebari.db'), { readonly: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
+import { readServiceDb, type Service } from './harness';
 
 export interface DemoPdf {
   readonly id: number;

@@ -1,11 +1,15 @@
 // The search tab as a user types: the pause before a search, blanks that ask nothing, the
 // clear button, the popular searches.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkA11y, checkTouchTargets } from './axe';
-import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
+import {
+  launchBrowser,
+  newPhoneContext,
+  readServiceDb,
+  startService,
+  type Service,
+} from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -55,16 +59,13 @@ const countLine = (page: Page) => page.locator('.nb-search-list__count');
 
 /** The demo PDF with the fewest pages: quick to download. */
 function smallPdf(): { title: string } {
-  const db = new Database(join(service.dataDir, 'notebari.db'), { readonly: true });
-  try {
+  return readServiceDb(service, (db) => {
     return db
       .prepare<[], { title: string }>(
         'SELECT title FROM pdfs WHERE pages IS NOT NULL ORDER BY pages, id LIMIT 1',
       )
       .get()!;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 describe('search', () => {

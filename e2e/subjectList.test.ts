@@ -1,13 +1,17 @@
 // A subject's PDF list as a student uses it: a category chip, then year and board in the
 // sheet, reset keeping the category, a filter that matches nothing, in light and dark, with
 // the accessibility checks of each state. Expected lists come from the service's database.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toBengaliDigits } from '../src/screens/common/bengaliDigits';
 import { checkScreen } from './axe';
-import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
+import {
+  launchBrowser,
+  newPhoneContext,
+  readServiceDb,
+  startService,
+  type Service,
+} from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -36,8 +40,7 @@ interface Choice {
 
 /** A subject of the demo catalogue whose PDFs offer categories, years and boards. */
 function choose(): Choice {
-  const db = new Database(join(service.dataDir, 'notebari.db'), { readonly: true });
-  try {
+  return readServiceDb(service, (db) => {
     const titles = (where: string, ...args: (string | number)[]) =>
       db
         .prepare<(string | number)[], { title: string }>(
@@ -93,9 +96,7 @@ function choose(): Choice {
         pick.board,
       ),
     };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 const cardTitles = (page: Page) =>

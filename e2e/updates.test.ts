@@ -1,11 +1,15 @@
 // The updates tab against the demo feed: every kind of link does what it says, a link that
 // cannot be followed says so, and the newest PDFs sit behind the second segment.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkA11y, checkTouchTargets } from './axe';
-import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
+import {
+  launchBrowser,
+  newPhoneContext,
+  readServiceDb,
+  startService,
+  type Service,
+} from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -37,17 +41,14 @@ const shownPage = (page: Page) =>
 
 /** The title of the PDF an update links to, from the service's own database. */
 function linkedPdfTitle(updateTitle: string): string {
-  const db = new Database(join(service.dataDir, 'notebari.db'), { readonly: true });
-  try {
+  return readServiceDb(service, (db) => {
     return db
       .prepare<[string], { title: string }>(
         `SELECT p.title FROM updates u JOIN pdfs p ON p.id = CAST(u.link_value AS INTEGER)
           WHERE u.title = ? AND u.link_type = 'PDF'`,
       )
       .get(updateTitle)!.title;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** The open flow has begun for the PDF: its ad screen, with the title, ready to go on. */
