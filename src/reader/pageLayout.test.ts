@@ -4,6 +4,7 @@ import {
   PageLayout,
   canvasScale,
   clampZoom,
+  pagesToKeep,
   scrollForZoom,
   visiblePart,
 } from './pageLayout';
@@ -35,6 +36,22 @@ describe('PageLayout', () => {
     // Scrolled to the end, the last page is current even if it never reaches the middle.
     expect(layout.currentPage(1520 - 800, 800)).toBe(2);
     expect(new PageLayout([], 400, 10).currentPage(0, 800)).toBe(0);
+  });
+});
+
+describe('pagesToKeep', () => {
+  it.each([
+    // Reading down: the page below the viewport is drawn ahead, the one above let go.
+    [[3, 4], 1, 1, [3, 5]],
+    // Reading up: the page above instead.
+    [[3, 4], 1, -1, [2, 4]],
+    // Nothing beyond either end of a ten-page document.
+    [[8, 9], 1, 1, [8, 9]],
+    [[0, 1], 1, -1, [0, 1]],
+    // Deep in a zoom nothing is drawn ahead.
+    [[3, 3], 0, 1, [3, 3]],
+  ] as const)('viewport %j, %i ahead, direction %i keeps %j', (visible, ahead, direction, kept) => {
+    expect(pagesToKeep(visible, 10, ahead, direction)).toEqual(kept);
   });
 });
 

@@ -75,6 +75,22 @@ export class PageLayout {
   }
 }
 
+/**
+ * The pages kept drawn for a viewport showing pages first..last (0-based, inclusive): those,
+ * and `ahead` more on the side the view is moving to (1 down, -1 up).
+ */
+export function pagesToKeep(
+  visible: readonly [number, number],
+  count: number,
+  ahead: number,
+  direction: 1 | -1,
+): [number, number] {
+  const [first, last] = visible;
+  const from = Math.max(0, direction < 0 ? first - ahead : first);
+  const to = Math.min(count - 1, direction > 0 ? last + ahead : last);
+  return [from, to];
+}
+
 export interface CanvasScale {
   /** Canvas pixels per CSS pixel. */
   readonly scale: number;

@@ -12,6 +12,7 @@ import {
   canvasScale,
   clampZoom,
   containsRect,
+  pagesToKeep,
   scrollForZoom,
   visiblePart,
   type Rect,
@@ -43,7 +44,11 @@ export interface ViewerOptions {
   readonly maxCanvasPixels?: number;
 }
 
-/** Pages on either side of the viewport that stay in the DOM and are drawn ahead. */
+/**
+ * Pages beyond the viewport, on the side the view moves to, that stay in the DOM and are drawn
+ * ahead. Every drawn page costs about three times its canvas on screen, so the page behind is
+ * let go as soon as it leaves the viewport.
+ */
 const NEAR_PAGES = 1;
 /** Above this zoom a page is taller than the screen: drawing neighbours ahead costs too much. */
 const NEAR_PAGES_MAX_ZOOM = 1.5;
@@ -89,6 +94,9 @@ export class PdfViewer {
   private rendering = false;
   private firstDrawn = false;
   private current = -1;
+  /** Where the view was at the last update, and which way it moved since (1 down, -1 up). */
+  private lastTop = 0;
+  private direction: 1 | -1 = 1;
   private disposed = false;
   private zoomTimer: ReturnType<typeof setTimeout> | undefined;
   private detailTimer: ReturnType<typeof setTimeout> | undefined;
@@ -156,6 +164,9 @@ export class PdfViewer {
   jumpTo(page: number): void {
     if (!Number.isInteger(page) || page < 0 || page >= this.doc.numPages) return;
     this.scroller.scrollTop = this.layout.tops[page]!;
+    // A jump starts a reading: the page after is the one to have ready.
+    this.direction = 1;
+    this.lastTop = this.scroller.scrollTop;
     this.update();
   }
 
@@ -175,6 +186,8 @@ export class PdfViewer {
     this.applySize();
     this.scroller.scrollLeft = scroll.left;
     this.scroller.scrollTop = scroll.top;
+    // A zoom moves the offsets without the reader moving on.
+    this.lastTop = this.scroller.scrollTop;
     this.update();
     this.scheduleSharpen();
   }
@@ -224,6 +237,7 @@ export class PdfViewer {
     this.applySize();
     this.scroller.scrollTop =
       (this.layout.tops[page] ?? 0) + fraction * (this.layout.heights[page] ?? 0);
+    this.lastTop = this.scroller.scrollTop;
     this.update();
     this.scheduleSharpen();
   }
@@ -242,7 +256,10 @@ export class PdfViewer {
     this.ratios[index] = ratio;
     this.layout = this.makeLayout();
     if (this.layout.tops[index]! < this.scroller.scrollTop) {
+      const was = this.scroller.scrollTop;
       this.scroller.scrollTop += this.layout.heights[index]! - before;
+      // The page above grew or shrank: the reader did not move.
+      this.lastTop += this.scroller.scrollTop - was;
     }
     this.applySize();
   }
@@ -261,10 +278,11 @@ export class PdfViewer {
     if (this.disposed) return;
     const top = this.scroller.scrollTop;
     const height = this.scroller.clientHeight || 1;
-    const [first, last] = this.layout.visibleRange(top, height);
+    if (top !== this.lastTop) this.direction = top > this.lastTop ? 1 : -1;
+    this.lastTop = top;
     const near = this.zoom <= NEAR_PAGES_MAX_ZOOM ? NEAR_PAGES : 0;
-    const from = Math.max(0, first - near);
-    const to = Math.min(this.doc.numPages - 1, last + near);
+    const visible = this.layout.visibleRange(top, height);
+    const [from, to] = pagesToKeep(visible, this.doc.numPages, near, this.direction);
     for (const slot of [...this.slots.values()]) {
       if (slot.index < from || slot.index > to) this.removeSlot(slot);
     }
