@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { DEFAULT_SERVICE_ORIGIN } from './src/app/settings.ts';
+import { CONFIG_PATH } from './src/catalogue/configPath.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bundleReport } from './scripts/bundleReport.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadChunk } from './scripts/preloadChunk.ts';
+import { preloadFetch } from './scripts/preloadFetch.ts';
 import { preloadFont } from './scripts/preloadFont.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -71,6 +74,8 @@ export default defineConfig({
         ],
       },
     }),
+    // The remote configuration is the first thing every start waits for.
+    preloadFetch(CONFIG_PATH, DEFAULT_SERVICE_ORIGIN),
     preloadFont(/noto-sans-bengali-bengali-400-[\w-]+\.woff2$/),
     // The software key of a first registration is made while the configuration loads.
     preloadChunk('/src/host/deviceKey.ts'),

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startThrottleProxy } from '../bench/throttleProxy';
 import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
 
 let service: Service;
@@ -93,5 +94,49 @@ describe('start-up', () => {
     const expiry = await repeat.evaluate(() => localStorage.getItem('nb.device_session_expiry_v1'));
     expect(Number(expiry?.slice(2))).toBeGreaterThan(Date.now());
     await context.close();
+  });
+  it('sends the preloaded configuration once and first, also from a new tab with the offline shell', async () => {
+    // What reaches the service, recorded between the page and it (a rate no link limits).
+    const proxy = await startThrottleProxy(new URL(service.url), 1e10);
+    const apiCalls = () =>
+      proxy.requests
+        .filter((line) => line.includes(' /api/v1/'))
+        .map((line) => line.slice(line.indexOf('/api/v1') + 7));
+    const context = await newPhoneContext(browser, { serviceWorkers: true });
+    try {
+      const first = await context.newPage();
+      await first.goto(proxy.origin + '/');
+      await first.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
+      expect(apiCalls().slice(0, 3)).toEqual([
+        '/config',
+        '/device/challenge',
+        '/device/register-unattested',
+      ]);
+      expect(apiCalls().filter((call) => call === '/config')).toHaveLength(1);
+      // The offline shell has precached the app and serves the next tab's page and script.
+      await expect
+        .poll(() => first.evaluate('navigator.serviceWorker.controller !== null'), {
+          timeout: 30_000,
+        })
+        .toBe(true);
+      await first.close();
+
+      const before = apiCalls().length;
+      const repeat = await context.newPage();
+      await repeat.goto(proxy.origin + '/');
+      await repeat.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
+      const calls = apiCalls().slice(before);
+      expect(calls[0]).toBe('/config');
+      expect(calls.filter((call) => call === '/config')).toHaveLength(1);
+      expect(calls).toEqual(expect.arrayContaining(['/sections', '/updates']));
+      // The page's fetch took over the preload's answer rather than asking again.
+      const initiators = await repeat.evaluate(
+        `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/v1/config')).map((e) => e.initiatorType)`,
+      );
+      expect(initiators).toEqual(['link']);
+    } finally {
+      await context.close();
+      await proxy.close();
+    }
   });
 });

@@ -20,6 +20,9 @@ import { registerOfflineShell } from './platform/serviceWorker';
 import { prepareDeviceKey } from './service/prepareDeviceKey';
 import { prefetchHome } from './screens/home/prefetchHome';
 import { requestPersistentStorage } from './platform/storagePersistence';
+import { isFetchPreloaded } from './platform/preloadedFetch';
+import { apiBaseUrl } from './service/address';
+import { CONFIG_PATH } from './catalogue/configPath';
 
 const bus = new HostBus();
 const platform = browserPlatform();
@@ -44,7 +47,7 @@ void requestPersistentStorage((line) => console.warn(line));
  * configuration request leaves first), and the key a first registration will sign with.
  */
 function startRequests(container: Container): void {
-  if (startsAtHome()) void prefetchHome(container);
+  if (startsAtHome()) void prefetchHome(container, isFetchPreloaded(apiBaseUrl + CONFIG_PATH));
   void prepareDeviceKey(container);
 }
 

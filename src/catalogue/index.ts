@@ -25,6 +25,7 @@ export {
   type PdfsKey,
   type SubjectsKey,
 } from './queries';
+export { CONFIG_PATH } from './configPath';
 export { CONFIG_CACHE_KEY, CONFIG_FETCHED_AT_KEY, remoteConfigProvider } from './remoteConfig';
 export { AdMode, CONFIG_DEFAULTS, RemoteConfigSnapshot } from './remoteConfigSnapshot';
 export {

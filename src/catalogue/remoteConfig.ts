@@ -5,6 +5,7 @@ import { keptEntry } from '../app/entries';
 import { preferencesProvider } from '../app/startupValues';
 import type { Preferences } from '../platform/preferences';
 import { apiClientProvider, type ApiClient } from '../service';
+import { CONFIG_PATH } from './configPath';
 import { isJsonObject, member } from './decode';
 import { RemoteConfigSnapshot } from './remoteConfigSnapshot';
 
@@ -22,7 +23,7 @@ export interface RemoteConfigSources {
 }
 
 async function fetchAndStore({ api, preferences, now }: RemoteConfigSources) {
-  const answer = await api.getJson('/config');
+  const answer = await api.getJson(CONFIG_PATH);
   const config = member(answer, 'config');
   const snapshot = isJsonObject(config)
     ? RemoteConfigSnapshot.fromJson(config)

@@ -8,11 +8,14 @@ import { readEntry } from '../../app/entries';
 import { nextTask } from '../../app/nextTask';
 import { remoteConfigProvider, sectionsProvider, updatesProvider } from '../../catalogue';
 
-/** Asks for the configuration, then for home's data; resolves once both are on their way. */
-export async function prefetchHome(container: Container): Promise<void> {
+/**
+ * Asks for the configuration, then for home's data; resolves once both are on their way.
+ * `configSent`: the page preloaded the configuration, so its request has left already.
+ */
+export async function prefetchHome(container: Container, configSent = false): Promise<void> {
   void readEntry(container, remoteConfigProvider).catch(() => undefined);
-  // A task later the configuration request has left: it is sent within the same task.
-  await nextTask();
+  // Otherwise a task later the configuration request has left: it is sent within this task.
+  if (!configSent) await nextTask();
   void readEntry(container, sectionsProvider).catch(() => undefined);
   void readEntry(container, updatesProvider).catch(() => undefined);
 }
