@@ -5,6 +5,7 @@ import { DEFAULT_SERVICE_ORIGIN } from './src/app/settings.ts';
 import { CONFIG_PATH } from './src/catalogue/configPath.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bundleReport } from './scripts/bundleReport.ts';
+import { compileHint } from './scripts/compileHint.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadChunk } from './scripts/preloadChunk.ts';
 import { preloadFetch } from './scripts/preloadFetch.ts';
@@ -79,6 +80,7 @@ export default defineConfig({
     preloadFont(/noto-sans-bengali-bengali-400-[\w-]+\.woff2$/),
     // The software key of a first registration is made while the configuration loads.
     preloadChunk('/src/host/deviceKey.ts'),
+    compileHint(),
     bundleReport(),
     precompress(),
   ],

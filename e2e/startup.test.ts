@@ -61,6 +61,16 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('has the engine compile the entry script eagerly, and no chunk loaded on demand', async () => {
+    const text = async (path: string) => (await fetch(service.url + path)).text();
+    const page = await text('/');
+    const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(page)?.[1];
+    const preloaded = /<link rel="modulepreload" href="([^"]+)"/.exec(page)?.[1];
+    // The hint counts only as the file's very first line.
+    expect((await text(entry!)).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    expect(await text(preloaded!)).not.toContain('allFunctionsCalledOnLoad');
+  });
+
   it('asks for the configuration once, first, and renews an expired session before home', async () => {
     const context = await newPhoneContext(browser);
     const first = await context.newPage();
