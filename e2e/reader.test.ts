@@ -104,6 +104,15 @@ async function checkZoom(page: Page) {
   expect(Math.max(...sizes)).toBeLessThanOrEqual(5_000_000);
   await tapTwice();
   await expect.poll(() => contentWidth(page)).toBeCloseTo(fit, 0);
+  // Back at fit width, the page on screen is drawn again at the device's full sharpness.
+  await expect
+    .poll(() =>
+      page.evaluate(`(() => {
+        const canvas = document.querySelector('.nb-pdf-page__canvas');
+        return canvas.width / (canvas.getBoundingClientRect().width * devicePixelRatio);
+      })()`),
+    )
+    .toBeCloseTo(1, 2);
 }
 
 async function goToPage(page: Page, typed: string) {

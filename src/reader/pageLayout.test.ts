@@ -6,6 +6,7 @@ import {
   clampZoom,
   pagesToKeep,
   scrollForZoom,
+  underDetailScale,
   visiblePart,
 } from './pageLayout';
 
@@ -68,6 +69,17 @@ describe('canvasScale', () => {
     const pixels = Math.floor(w * result.scale) * Math.floor(h * result.scale);
     expect(pixels).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
     if (!capped) expect(result.scale).toBe(dpr);
+  });
+});
+
+describe('underDetailScale', () => {
+  it.each([
+    // A phone page at 4x under its detail has the pixels it has at fit width (780 x 1104).
+    [1560, 2208, 2, 4, 0.5],
+    // A huge page at fit width stays within a quarter of the cap.
+    [3000, 4000, 1, 1, Math.sqrt(MAX_CANVAS_PIXELS / 4 / 12e6) * 0.999],
+  ])('for %ix%i css px at %ix, zoom %i: %f', (w, h, dpr, zoom, scale) => {
+    expect(underDetailScale(w, h, dpr, zoom)).toBeCloseTo(scale, 6);
   });
 });
 

@@ -116,6 +116,22 @@ export function canvasScale(
   return { scale: Math.sqrt(maxPixels / area) * 0.999, capped: true };
 }
 
+/**
+ * The scale of a page's own canvas when the page is too big to draw sharp and a sharp detail
+ * covers the part on screen: the canvas only shows while a scroll waits for the next detail,
+ * so it gets the page's sharpness at fit width (`zoom` times less), within a quarter of the cap.
+ */
+export function underDetailScale(
+  cssWidth: number,
+  cssHeight: number,
+  devicePixelRatio: number,
+  zoom: number,
+  maxPixels: number = MAX_CANVAS_PIXELS,
+): number {
+  const quarter = canvasScale(cssWidth, cssHeight, devicePixelRatio, maxPixels / 4).scale;
+  return Math.min(devicePixelRatio / Math.max(1, zoom), quarter);
+}
+
 export interface Rect {
   readonly x: number;
   readonly y: number;

@@ -14,6 +14,7 @@ import {
   containsRect,
   pagesToKeep,
   scrollForZoom,
+  underDetailScale,
   visiblePart,
   type Rect,
 } from './pageLayout';
@@ -395,6 +396,26 @@ export class PdfViewer {
     return part;
   }
 
+  /**
+   * Whether a page's canvas, drawn for another zoom, can stay (stretched) under the sharp
+   * details the page now needs: it has no more pixels than a fresh one would. Drawing it again
+   * would only decode the page once more before its detail. A canvas that stays is marked as
+   * capped, so that the details follow.
+   */
+  private standsIn(slot: Slot): boolean {
+    const canvas = slot.canvas;
+    if (!canvas) return false;
+    const cssWidth = this.layout.pageWidth;
+    const cssHeight = this.layout.heights[slot.index]!;
+    const dpr = window.devicePixelRatio || 1;
+    if (!canvasScale(cssWidth, cssHeight, dpr, this.maxPixels).capped) return false;
+    const scale = underDetailScale(cssWidth, cssHeight, dpr, this.zoom, this.maxPixels);
+    const fresh = cssWidth * scale * cssHeight * scale;
+    if (canvas.width * canvas.height > fresh * 1.5) return false;
+    slot.capped = true;
+    return true;
+  }
+
   private pump(): void {
     if (this.rendering || this.disposed || this.zooming) return;
     if (this.renewal?.renewDue(false)) {
@@ -406,6 +427,7 @@ export class PdfViewer {
       if (slot.failed) continue;
       const stale = slot.drawnWidth !== this.layout.pageWidth;
       // While a zoom settles, only pages never drawn are drawn; the rest stretch meanwhile.
+      if (stale && !settling && this.standsIn(slot)) continue;
       if (!slot.canvas || (stale && !settling)) {
         void this.run(() => this.drawPage(slot));
         return;
@@ -460,10 +482,9 @@ export class PdfViewer {
       const fits = canvasScale(cssWidth, cssHeight, dpr, this.maxPixels);
       const { capped } = fits;
       let { scale } = fits;
-      // A page too big to draw sharp gets a sharp detail of the part on screen, so its own
-      // canvas only shows while a scroll waits for the next detail: a quarter of the cap is
-      // plenty for that, and every pixel of it is held two or three times over on screen.
-      if (capped) scale = canvasScale(cssWidth, cssHeight, dpr, this.maxPixels / 4).scale;
+      // A page too big to draw sharp gets a sharp detail of the part on screen; every pixel of
+      // its own canvas is held two or three times over on screen.
+      if (capped) scale = underDetailScale(cssWidth, cssHeight, dpr, this.zoom, this.maxPixels);
       const cssScale = cssWidth / page.getViewport({ scale: 1 }).width;
       const viewport = page.getViewport({ scale: cssScale * scale });
       const canvas = document.createElement('canvas');
