@@ -77,7 +77,8 @@ export default defineConfig({
     }),
     // The remote configuration is the first thing every start waits for.
     preloadFetch(CONFIG_PATH, DEFAULT_SERVICE_ORIGIN),
-    preloadFont(/noto-sans-bengali-bengali-400-[\w-]+\.woff2$/),
+    // The regular face, once the main script has arrived.
+    preloadFont('src/app/theme/preloadRegularFace.ts'),
     // The software key of a first registration is made while the configuration loads.
     preloadChunk('/src/host/deviceKey.ts'),
     compileHint(),

@@ -71,6 +71,28 @@ describe('start-up', () => {
     expect(await text(preloaded!)).not.toContain('allFunctionsCalledOnLoad');
   });
 
+  it('preloads the regular face once the main script has arrived, and fetches it once', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(service.url + '/');
+    await page.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
+    const seen = (await page.evaluate(`(() => {
+      const main = [...document.querySelectorAll('script[type="module"][src]')].find((s) => !s.async).src;
+      const entries = performance.getEntriesByType('resource');
+      return {
+        scriptEnd: entries.find((e) => e.name === main).responseEnd,
+        faceStarts: entries.filter((e) => /bengali-bengali-400-/.test(e.name)).map((e) => e.startTime),
+        preloads: document.querySelectorAll('link[rel="preload"][as="font"]').length,
+        ready: document.fonts.check("400 16px 'Noto Sans Bengali'", 'অ'),
+      };
+    })()`)) as { scriptEnd: number; faceStarts: number[]; preloads: number; ready: boolean };
+    expect(seen.preloads).toBe(1);
+    expect(seen.faceStarts).toHaveLength(1);
+    expect(seen.faceStarts[0]).toBeGreaterThanOrEqual(seen.scriptEnd);
+    expect(seen.ready).toBe(true);
+    await context.close();
+  });
+
   it('asks for the configuration once, first, and renews an expired session before home', async () => {
     const context = await newPhoneContext(browser);
     const first = await context.newPage();
