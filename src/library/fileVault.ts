@@ -31,6 +31,7 @@ export type VaultHost = Pick<
   | 'clearReaderCache'
   | 'plainSize'
   | 'readRange'
+  | 'closeRange'
   | 'startSealing'
   | 'sealChunk'
   | 'stopSealing'
@@ -226,10 +227,14 @@ export class FileVault {
     return this.host.readRange(path, begin, Math.max(0, end - begin));
   }
 
-  /** Deletes a temporary plain copy at once; any error is ignored. */
+  /**
+   * Deletes a temporary plain copy at once, and lets the host forget what it kept for reading
+   * by range; any error is ignored.
+   */
   async releaseOpened(result: VaultOpenResult): Promise<void> {
     try {
       if (result.kind === 'path' && result.temp) await this.deleteQuietly(result.path);
+      if (result.kind === 'range') await this.host.closeRange(result.path).catch(() => undefined);
     } finally {
       this.opened.get(result)?.();
       this.opened.delete(result);

@@ -103,6 +103,11 @@ export class FileVaultChannel {
     await this.channel.invoke('stopSealing', { path });
   }
 
+  /** Tells the host that `path` is no longer read by range, so it can let go of what it kept. */
+  async closeRange(path: string): Promise<void> {
+    await this.channel.invoke('closeRange', { path });
+  }
+
   /** The plain bytes from `offset` on, `length` of them (fewer at the end of the file). */
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
     const answer = await this.channel.invoke('readRange', { path, offset, length });

@@ -63,6 +63,7 @@ export function workerVault(config: VaultWorkerConfig): VaultOperations {
     plainSize: async (path) => (await send('plainSize', path)) as number,
     readRange: async (path, offset, length) =>
       ((await send('readRange', path, offset, length)) as { bytes: Uint8Array<ArrayBuffer> }).bytes,
+    closeRange: async (path) => void (await send('closeRange', path)),
     startSealing: async (path) => (await send('startSealing', path)) as number,
     // The chunk moves to the worker and comes back with the answer: nothing is copied.
     sealChunk: async (path, plain, last) =>

@@ -310,7 +310,7 @@ export async function readSourceLayout(src: VaultSource): Promise<VaultLayout> {
   return readLayout(await readExactly(src, 0, start), src.size);
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 

@@ -18,6 +18,8 @@ export interface VaultOperations {
   /** The plain size of a stored file, for reading it by range. */
   plainSize(path: string): Promise<number>;
   readRange(path: string, offset: number, length: number): Promise<Uint8Array<ArrayBuffer>>;
+  /** Lets go of what was kept for reading a file by range. */
+  closeRange(path: string): Promise<void> | void;
   /** Starts a vault file sealed as its plain bytes arrive; answers the chunk size. */
   startSealing(path: string): Promise<number>;
   /** Seals and appends the next chunk; answers the plain bytes back, for reuse. */
@@ -104,6 +106,9 @@ export function vaultHandler(vault: VaultOperations): HostHandler {
               countArg(args, 'length', MAX_RANGE_BYTES),
             ),
           };
+        case 'closeRange':
+          await vault.closeRange(textArg(args, 'path'));
+          return true;
         case 'startSealing':
           return await vault.startSealing(textArg(args, 'path'));
         case 'sealChunk':

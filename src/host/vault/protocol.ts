@@ -11,6 +11,7 @@ export type VaultMethod =
   | 'clearReaderCache'
   | 'plainSize'
   | 'readRange'
+  | 'closeRange'
   | 'startSealing'
   | 'sealChunk'
   | 'stopSealing';

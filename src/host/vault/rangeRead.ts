@@ -8,6 +8,7 @@ import {
   type VaultLayout,
   type VaultSource,
 } from './format';
+import type { FileChunks } from './chunkCache';
 
 function ownsItsBuffer(bytes: Uint8Array): bytes is Uint8Array<ArrayBuffer> {
   return (
@@ -17,13 +18,17 @@ function ownsItsBuffer(bytes: Uint8Array): bytes is Uint8Array<ArrayBuffer> {
   );
 }
 
-/** The plain bytes from `offset` on, `length` of them, cut short at the end of the file. */
+/**
+ * The plain bytes from `offset` on, `length` of them, cut short at the end of the file. Chunks
+ * found in `chunks` are not read again, and those decrypted are kept there.
+ */
 export async function decryptRange(
   cipher: ChunkCipher,
   src: VaultSource,
   layout: VaultLayout,
   offset: number,
   length: number,
+  chunks?: FileChunks,
 ): Promise<Uint8Array<ArrayBuffer>> {
   checkKey(layout, cipher);
   const { header, chunkBytes, chunkCount, plainSize } = layout;
@@ -36,7 +41,14 @@ export async function decryptRange(
   // Every covering chunk is read first and decrypted at once (the cipher may run them in
   // other threads); each is checked, so an altered chunk fails the whole range.
   const opened: Promise<Uint8Array>[] = [];
+  let anyKept = false;
   for (let i = first; i <= last; i++) {
+    const kept = chunks?.get(i);
+    if (kept) {
+      anyKept = true;
+      opened.push(Promise.resolve(kept));
+      continue;
+    }
     const isLast = i === chunkCount - 1;
     const sealed = cipher.buffer(
       (isLast ? plainSize - i * chunkBytes : chunkBytes) + RECORD_OVERHEAD,
@@ -48,8 +60,9 @@ export async function decryptRange(
     plain.catch(() => undefined);
     opened.push(plain);
   }
-  // A range of exactly one chunk (what the reader asks for) is that chunk: no copy to make.
-  if (first === last && begin === first * chunkBytes) {
+  // A range of exactly one chunk just decrypted is that chunk: no copy to make. (A kept one
+  // is copied: another read may be copying from it while this answer leaves the thread.)
+  if (first === last && begin === first * chunkBytes && !anyKept) {
     const plain = await opened[0]!;
     if (plain.length === end - begin && ownsItsBuffer(plain)) return plain;
   }
@@ -60,6 +73,7 @@ export async function decryptRange(
     const from = Math.max(begin, chunkStart) - chunkStart;
     const to = Math.min(end, chunkStart + plain.length) - chunkStart;
     out.set(plain.subarray(from, to), chunkStart + from - begin);
+    chunks?.keep(i, plain);
   }
   return out;
 }

@@ -230,6 +230,50 @@ export const vaultCases: Case<VaultContext>[] = [
     },
   },
   {
+    name: 'small ranges in a row come from the chunks decrypted last, until the file is closed or sealed again',
+    async run(ctx) {
+      const vault = new FileVaultChannel(ctx.bus);
+      const plain = fixtureBytes(3 * CHUNK, 21);
+      const path = await sealed(ctx, plain);
+      const PIECE = 64 * 1024;
+      const expectRange = async (bytes: Uint8Array, offset: number, what: string) =>
+        checkBytes(
+          await vault.readRange(path, offset, PIECE),
+          bytes.subarray(offset, offset + PIECE),
+          `${what}: range at ${offset}`,
+        );
+      // Pieces in a row through the end of chunk 0 (one across into chunk 1) and chunk 1.
+      for (let offset = CHUNK - 2 * PIECE - 7; offset < CHUNK + 2 * PIECE; offset += PIECE) {
+        await expectRange(plain, offset, 'in a row');
+      }
+      // Damage chunks 1 and 2 on disk: chunk 1, decrypted and checked before, still reads;
+      // chunk 2 is read from disk and refused.
+      const stored = await ctx.files.read(path);
+      await ctx.files.write(
+        path,
+        flipped(flipped(stored, HEADER_BYTES + RECORD + 9, 4), HEADER_BYTES + 2 * RECORD + 9, 4),
+      );
+      await expectRange(plain, CHUNK + 10, 'kept');
+      const refused = await checkRejects(
+        () => vault.readRange(path, 2 * CHUNK + 10, PIECE),
+        'a damaged chunk not kept',
+      );
+      check(refused instanceof HostError && refused.code === 'corrupt', String(refused));
+      // Closed, nothing is kept: the damaged chunk 1 is read from disk and refused too.
+      await vault.closeRange(path);
+      const closed = await checkRejects(
+        () => vault.readRange(path, CHUNK + 10, PIECE),
+        'a damaged chunk after closing',
+      );
+      check(closed instanceof HostError && closed.code === 'corrupt', String(closed));
+      // A file sealed again under the same path never answers the chunks kept of the old one.
+      await expectRange(plain, 10, 'chunk 0 of the old file');
+      const other = fixtureBytes(3 * CHUNK, 22);
+      await sealed(ctx, other);
+      await expectRange(other, 20, 'sealed again');
+    },
+  },
+  {
     name: 'a file sealed chunk by chunk as it arrives opens whole and by range, as an encrypted one',
     async run(ctx) {
       const vault = new FileVaultChannel(ctx.bus);

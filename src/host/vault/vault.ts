@@ -3,6 +3,7 @@
 import { joinPath } from '../../platform/files';
 import { VAULT_DEFAULT_MAX_BYTES, type VaultOpenResult } from './handler';
 import { decryptRange } from './rangeRead';
+import { ChunkCache } from './chunkCache';
 import {
   DEFAULT_CHUNK_BYTES,
   HEADER_BYTES,
@@ -145,6 +146,8 @@ export class Vault {
   private readonly sealer: SealerFactory;
   /** Files being sealed as they arrive, by path. */
   private readonly sealing = new Map<string, Sealing>();
+  /** The chunks range reads decrypted last. */
+  private readonly rangeChunks = new ChunkCache();
 
   constructor(
     private readonly files: VaultFiles,
@@ -310,15 +313,25 @@ export class Vault {
     }
   }
 
-  /** The plain bytes of a range, decrypting only the chunks that cover it. */
+  /**
+   * The plain bytes of a range, decrypting only the chunks that cover it; the last chunks
+   * decrypted are kept for the next reads until `closeRange`, or a few seconds without reads.
+   */
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array<ArrayBuffer>> {
     const cipher = await this.rangeCipher();
     const input = await this.files.openRead(path);
     try {
-      return await decryptRange(cipher, input, await readSourceLayout(input), offset, length);
+      const layout = await readSourceLayout(input);
+      const chunks = this.rangeChunks.of(path, layout, input.size);
+      return await decryptRange(cipher, input, layout, offset, length, chunks);
     } finally {
       await input.close();
     }
+  }
+
+  /** Lets go of what range reads of `path` kept: its reader has closed. */
+  closeRange(path: string): void {
+    this.rangeChunks.forget(path);
   }
 
   clearReaderCache(): Promise<void> {

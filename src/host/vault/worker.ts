@@ -74,6 +74,8 @@ async function call(vault: Vault, method: string, args: readonly unknown[]): Pro
       return vault.plainSize(a);
     case 'readRange':
       return { bytes: await vault.readRange(a, b as number, c as number) };
+    case 'closeRange':
+      return vault.closeRange(a);
     case 'startSealing':
       return vault.startSealing(a);
     case 'sealChunk':
