@@ -235,6 +235,8 @@ export const vaultCases: Case<VaultContext>[] = [
       const vault = new FileVaultChannel(ctx.bus);
       const plain = fixtureBytes(3 * CHUNK, 21);
       const path = await sealed(ctx, plain);
+      // Nothing kept from the cases before (in a browser, a fresh range worker too).
+      await vault.closeRange(path);
       const PIECE = 64 * 1024;
       const expectRange = async (bytes: Uint8Array, offset: number, what: string) =>
         checkBytes(

@@ -59,6 +59,15 @@ export interface VaultOptions {
   readonly rangeCipher?: () => Promise<ChunkCipher>;
   /** Where the chunks of a file sealed as it arrives are sealed and written; here by default. */
   readonly sealer?: SealerFactory;
+  /** Where range reads are done; here by default. */
+  readonly rangeReads?: RangeReads;
+}
+
+/** Range reads done elsewhere (in the browser, in range workers). */
+export interface RangeReads {
+  read(path: string, offset: number, length: number): Promise<Uint8Array<ArrayBuffer>>;
+  /** The reader of `path` is done with it. */
+  close(path: string): void;
 }
 
 /** Seals and appends the chunks of one vault file, in order, after its header. */
@@ -144,6 +153,7 @@ export class Vault {
   private readonly chunkBytes: number;
   private readonly rangeCipher: () => Promise<ChunkCipher>;
   private readonly sealer: SealerFactory;
+  private readonly rangeReads: RangeReads | undefined;
   /** Files being sealed as they arrive, by path. */
   private readonly sealing = new Map<string, Sealing>();
   /** The chunks range reads decrypted last. */
@@ -158,6 +168,7 @@ export class Vault {
     this.chunkBytes = options.chunkBytes ?? DEFAULT_CHUNK_BYTES;
     this.rangeCipher = options.rangeCipher ?? cipher;
     this.sealer = options.sealer ?? threadSealer(files, this.rangeCipher);
+    this.rangeReads = options.rangeReads;
   }
 
   /**
@@ -318,6 +329,7 @@ export class Vault {
    * decrypted are kept for the next reads until `closeRange`, or a few seconds without reads.
    */
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array<ArrayBuffer>> {
+    if (this.rangeReads) return this.rangeReads.read(path, offset, length);
     const cipher = await this.rangeCipher();
     const input = await this.files.openRead(path);
     try {
@@ -331,6 +343,7 @@ export class Vault {
 
   /** Lets go of what range reads of `path` kept: its reader has closed. */
   closeRange(path: string): void {
+    this.rangeReads?.close(path);
     this.rangeChunks.forget(path);
   }
 

@@ -12,6 +12,7 @@ import {
 } from './format';
 import { opfsVaultFiles } from './opfs';
 import { workerSealer } from './sealingWorkers';
+import { workerRangeReads } from './rangeWorkers';
 import { VAULT_KEY_NAME, type VaultReply, type VaultRequest } from './protocol';
 import { asHostError } from './handler';
 import { Vault } from './vault';
@@ -101,7 +102,10 @@ scope.onmessage = (event) => {
         ...request.config,
         ...(typeof Worker === 'undefined'
           ? {}
-          : { sealer: workerSealer(async () => (await vaultKey()).key) }),
+          : {
+              sealer: workerSealer(async () => (await vaultKey()).key),
+              rangeReads: workerRangeReads(vaultKey, request.config.tempDir),
+            }),
         rangeCipher: () =>
           (rangeCipher ??= makeRangeCipher().catch((error: unknown) => {
             rangeCipher = undefined;
