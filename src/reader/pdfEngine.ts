@@ -21,35 +21,66 @@ export type PdfSource =
   | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
   | { readonly kind: 'range'; readonly range: RangeSource };
 
-/** pdf.js asks for whole ranges of this size: one stored chunk each, as the vault seals by default. */
-export const RANGE_CHUNK_BYTES = 1024 * 1024;
+/**
+ * pdf.js asks for ranges in multiples of this. Small, so that opening (one range per page
+ * object of the page tree) reads little, and a document can be opened afresh often.
+ */
+export const RANGE_CHUNK_BYTES = 64 * 1024;
 
 /**
- * Bytes a document may read by range before it is opened afresh in a new pdf.js. pdf.js keeps
- * every range it has received, in a buffer the size of the file, and leaves each delivered
- * range behind for its worker's next collection: a long read would hold the whole book twice.
- * A worker's memory is given back only when the worker ends, so the document moves to a new
- * one instead.
+ * Bytes a document may read by range, or pages it may draw, before it is opened afresh in a
+ * new pdf.js. pdf.js keeps every range it has received, in a buffer the size of the file, and
+ * leaves each delivered range and each drawing's decoded images behind for its worker's next
+ * collection, which comes late in a quiet worker. A worker's memory is given back only when
+ * the worker ends, so the document moves to a new one instead.
  */
-export const RENEW_AFTER_BYTES = 12 * 1024 * 1024;
+export const RENEW_AFTER_BYTES = 6 * 1024 * 1024;
+export const RENEW_AFTER_DRAWS = 4;
+
+/** The most that is kept of what opening read, for the next opening to take from memory. */
+const KEPT_OPENING_BYTES = 2 * 1024 * 1024;
+
+/** Ranges read while a document opened: every opening afresh asks for the same ones. */
+class OpeningRanges {
+  private readonly ranges: { begin: number; bytes: Uint8Array }[] = [];
+  private bytes = 0;
+
+  find(begin: number, end: number): Uint8Array | undefined {
+    const kept = this.ranges.find((r) => r.begin <= begin && end <= r.begin + r.bytes.length);
+    return kept?.bytes.slice(begin - kept.begin, end - kept.begin);
+  }
+
+  /** Keeps a copy, within the budget. */
+  keep(begin: number, bytes: Uint8Array): void {
+    if (this.bytes + bytes.length > KEPT_OPENING_BYTES) return;
+    this.ranges.push({ begin, bytes: bytes.slice() });
+    this.bytes += bytes.length;
+  }
+}
 
 class SourceRangeTransport extends PDFDataRangeTransport {
   private aborted = false;
   /** Bytes handed to pdf.js so far. */
   delivered = 0;
+  /** Until the document has opened, what it reads is kept for the next opening. */
+  opening = true;
 
   constructor(
     private readonly source: RangeSource,
+    private readonly kept: OpeningRanges,
     private readonly fail: (error: unknown) => void,
   ) {
     super(source.length, null);
   }
 
   override requestDataRange(begin: number, end: number): void {
-    this.source.read(begin, end).then(
+    const known = this.kept.find(begin, end);
+    (known ? Promise.resolve(known) : this.source.read(begin, end)).then(
       (bytes) => {
         // A range that arrives after the document was closed has nowhere to go.
         if (this.aborted) return;
+        // Kept before it is handed over: pdf.js takes the buffer itself to its worker.
+        if (this.opening && !known) this.kept.keep(begin, bytes);
         this.delivered += bytes.length;
         this.onDataRange(begin, bytes);
       },
@@ -86,9 +117,12 @@ function loadRange(source: RangeSource, transport: SourceRangeTransport): PDFDoc
 export class OpenDocument {
   private task: PDFDocumentLoadingTask;
   private transport: SourceRangeTransport | undefined;
+  private readonly openingRanges = new OpeningRanges();
   private closed = false;
   /** Bytes the document in use read before it had opened. */
   private readToOpen = Infinity;
+  /** Pages drawn with the document in use. */
+  private draws = 0;
 
   /** `fail` hears a range read that failed after the start. */
   constructor(
@@ -103,14 +137,21 @@ export class OpenDocument {
     return this.task.promise;
   }
 
+  /** A page (or a part of one) has been drawn with the document in use. */
+  drawn(): void {
+    this.draws += 1;
+  }
+
   /**
-   * Whether the document has read enough by range to be opened afresh: when the view is idle,
-   * or (at twice the amount) before it draws anything more.
+   * Whether the document has read or drawn enough by range to be opened afresh: when the view
+   * is idle, or (at twice the amount) before it draws anything more.
    */
   renewDue(idle: boolean): boolean {
+    if (this.closed || !this.transport) return false;
     // What opening reads (the page tree) is read again by every new opening: it is not counted.
-    const read = (this.transport?.delivered ?? 0) - this.readToOpen;
-    return !this.closed && read >= (idle ? RENEW_AFTER_BYTES : 2 * RENEW_AFTER_BYTES);
+    const read = this.transport.delivered - this.readToOpen;
+    const times = idle ? 1 : 2;
+    return read >= times * RENEW_AFTER_BYTES || this.draws >= times * RENEW_AFTER_DRAWS;
   }
 
   /** Closes the document and opens it afresh; nothing may use the old one meanwhile. */
@@ -125,6 +166,7 @@ export class OpenDocument {
   private opened(task: PDFDocumentLoadingTask, transport: SourceRangeTransport): void {
     task.promise.then(
       () => {
+        transport.opening = false;
         if (transport === this.transport) this.readToOpen = transport.delivered;
       },
       () => undefined,
@@ -139,12 +181,13 @@ export class OpenDocument {
   private load(): PDFDocumentLoadingTask {
     const { source } = this;
     if (source.kind === 'bytes') return getDocument({ ...COMMON_OPTIONS, data: source.bytes });
-    const transport = new SourceRangeTransport(source.range, (error) => {
+    const transport = new SourceRangeTransport(source.range, this.openingRanges, (error) => {
       // Only the document in use reports: one being replaced has nothing left to show.
       if (transport === this.transport) this.fail(error);
     });
     this.transport = transport;
     this.readToOpen = Infinity;
+    this.draws = 0;
     const task = loadRange(source.range, transport);
     this.opened(task, transport);
     return task;

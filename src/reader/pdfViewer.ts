@@ -21,6 +21,8 @@ import {
 
 /** A document that can be opened afresh to give back what pdf.js holds of it. */
 export interface DocumentRenewal {
+  /** Hears each drawing: pdf.js's worker keeps what it decoded for it until it ends. */
+  drawn(): void;
   renewDue(idle: boolean): boolean;
   renew(): Promise<PDFDocumentProxy>;
 }
@@ -501,6 +503,7 @@ export class PdfViewer {
         slot.task = undefined;
         // The drawing is done: the page's decoded images need not wait for the page to leave.
         page.cleanup();
+        this.renewal?.drawn();
       }
       if (this.disposed || this.slots.get(index) !== slot) {
         releaseCanvas(canvas);
@@ -564,6 +567,7 @@ export class PdfViewer {
         slot.task = undefined;
         // The drawing is done: the page's decoded images need not wait for the page to leave.
         page.cleanup();
+        this.renewal?.drawn();
       }
       if (this.disposed || this.slots.get(index) !== slot || width !== this.layout.pageWidth) {
         releaseCanvas(canvas);
