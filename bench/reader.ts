@@ -104,10 +104,14 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** Steps of the last scroll after which no page was drawn yet (a blank screen). */
+let blankSteps = 0;
+
 /** Scrolls page by page, turning back at either end; answers the most canvas pixels seen. */
 async function scrollPages(page: Page): Promise<number> {
   let most = 0;
   let direction: 1 | -1 = 1;
+  blankSteps = 0;
   for (let i = 0; i < SCROLLED_PAGES; i++) {
     if (!(await page.evaluate((d) => window.bench.scrollPage(d), direction))) {
       direction = direction === 1 ? -1 : 1;
@@ -115,7 +119,9 @@ async function scrollPages(page: Page): Promise<number> {
     }
     // A reader turns pages at a reading pace; each page gets the time to be drawn.
     await page.waitForTimeout(150);
-    most = Math.max(most, await page.evaluate(() => window.bench.canvasPixels()));
+    const pixels = await page.evaluate(() => window.bench.canvasPixels());
+    if (pixels === 0) blankSteps++;
+    most = Math.max(most, pixels);
   }
   return most;
 }
@@ -227,6 +233,9 @@ try {
   console.log(`  after the reader closed   : ${((closed - idle) / MiB).toFixed(0)} MiB over idle`);
   console.log(`  largest canvas            : ${(largest / 1e6).toFixed(2)} MP  (cap 5 MP)`);
   console.log(`  most canvas pixels at once: ${(largestLive / 1e6).toFixed(1)} MP`);
+  console.log(
+    `  steps with nothing drawn  : ${blankSteps} of ${SCROLLED_PAGES}, 150 ms after each`,
+  );
   await page.close();
 
   // pdf.js's viewer over the plain file, scrolled the same way (its zoom is its app's own).
