@@ -38,15 +38,25 @@ export function workerRangeReads(
   let nextId = 1;
   let idle: ReturnType<typeof setTimeout> | undefined;
 
-  /** No read goes to the worker any more; it ends once it has answered those it has. */
-  const retire = (w: RangeWorker) => {
+  /**
+   * No read goes to the worker any more; it ends once it has answered those it has. `ahead`
+   * starts the next one now, so that the next read need not wait for it.
+   */
+  const retire = (w: RangeWorker, ahead = false) => {
     w.retired = true;
     if (currentWorker === w) {
       currentWorker = undefined;
       current = undefined;
+      if (ahead) prepare();
     }
     if (w.pending.size === 0) w.worker.terminate();
   };
+
+  const prepare = (): Promise<RangeWorker> =>
+    (current ??= start().catch((error: unknown) => {
+      current = undefined;
+      throw error;
+    }));
 
   const start = async (): Promise<RangeWorker> => {
     const { key, keyId } = await vaultKey();
@@ -61,7 +71,8 @@ export function workerRangeReads(
       w.pending.delete(reply.id);
       if (reply.ok) waiting?.resolve(reply.bytes as Uint8Array<ArrayBuffer>);
       else waiting?.reject(failureOf(reply));
-      if (reply.opened >= CHUNKS_PER_RANGE_WORKER || w.retired) retire(w);
+      if (reply.opened >= CHUNKS_PER_RANGE_WORKER) retire(w, true);
+      else if (w.retired) retire(w);
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -76,13 +87,14 @@ export function workerRangeReads(
   };
 
   return {
+    prepare() {
+      prepare().catch(() => undefined);
+    },
     async read(path, offset, length) {
       clearTimeout(idle);
-      current ??= start().catch((error: unknown) => {
-        current = undefined;
-        throw error;
-      });
-      const w = await current;
+      let w = await prepare();
+      // Retired while it started (the reader closed meanwhile): it may have ended already.
+      while (w.retired) w = await prepare();
       clearTimeout(idle);
       idle = setTimeout(() => {
         if (currentWorker) retire(currentWorker);

@@ -65,6 +65,8 @@ export interface VaultOptions {
 
 /** Range reads done elsewhere (in the browser, in range workers). */
 export interface RangeReads {
+  /** Gets ready for reads soon to come. */
+  prepare(): void;
   read(path: string, offset: number, length: number): Promise<Uint8Array<ArrayBuffer>>;
   /** The reader of `path` is done with it. */
   close(path: string): void;
@@ -318,6 +320,8 @@ export class Vault {
     try {
       const layout = await readSourceLayout(input);
       checkKey(layout, cipher);
+      // A reader asks for the size before its first range.
+      this.rangeReads?.prepare();
       return layout.plainSize;
     } finally {
       await input.close();
