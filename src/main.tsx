@@ -19,6 +19,9 @@ import { LocalStoragePreferenceBackend } from './platform/preferences/browser';
 import { registerOfflineShell } from './platform/serviceWorker';
 import { prepareDeviceKey } from './service/prepareDeviceKey';
 import { prefetchHome } from './screens/home/prefetchHome';
+import { readEntry } from './app/entries';
+import { remoteConfigProvider } from './catalogue/remoteConfig';
+import { sessionManagerProvider } from './service/providers';
 import { requestPersistentStorage } from './platform/storagePersistence';
 import { isFetchPreloaded } from './platform/preloadedFetch';
 import { apiBaseUrl } from './service/address';
@@ -40,14 +43,12 @@ function removeHtmlSplash(): void {
   document.getElementById('splash')?.remove();
 }
 
-void requestPersistentStorage((line) => console.warn(line));
-
 /**
  * While the remote configuration loads: home's data when the app starts there (the
  * configuration request leaves first), and the key a first registration will sign with.
  */
-function startRequests(container: Container): void {
-  if (startsAtHome()) void prefetchHome(container, isFetchPreloaded(apiBaseUrl + CONFIG_PATH));
+function startRequests(container: Container, configPreloaded: boolean): void {
+  if (startsAtHome()) void prefetchHome(container, configPreloaded);
   void prepareDeviceKey(container);
 }
 
@@ -65,16 +66,26 @@ const started = runStartup({
     // The requests first: the root's first render is one long task on a slow phone, and the
     // catalogue (with a first visit's registration) would otherwise leave only after it. The
     // page shows the same splash from index.html until the root takes over.
-    startRequests(container);
-    setTimeout(() =>
+    const configPreloaded = isFetchPreloaded(apiBaseUrl + CONFIG_PATH);
+    startRequests(container, configPreloaded);
+    const showRoot = () =>
       createRoot(element, rootErrorOptions(crash)).render(
         <StrictMode>
           <ContainerScope container={container}>
             <AppRoot onFirstFrame={removeHtmlSplash} />
           </ContainerScope>
         </StrictMode>,
-      ),
-    );
+      );
+    // With a valid session no registration runs beside the first render. The root then waits
+    // for the configuration (preloaded with the page, so mostly here already) and the gate
+    // draws the app in its first render, in one go: rendered in the background instead, it
+    // would start over each time one of home's answers lands. A first visit shows the splash
+    // at once, and the app renders between the registration's steps.
+    if (configPreloaded && container.read(sessionManagerProvider).hasValidToken()) {
+      void readEntry(container, remoteConfigProvider).then(showRoot, showRoot);
+    } else {
+      setTimeout(showRoot);
+    }
   },
   // Any other first screen may need the library at once (downloads, bookmarks).
   openLibraryWhen: (container) =>
@@ -85,10 +96,12 @@ const started = runStartup({
 });
 
 // Once the first screen is up, in idle time: the code of the screens a tap can reach, then the
-// offline shell's worker, which precaches the whole app (neither competes with that screen).
+// offline shell's worker, which precaches the whole app (neither competes with that screen),
+// and the request to keep the app's storage (no eviction comes within the first seconds).
 void started
   .then((container) => afterFirstScreen(container, LIBRARY_OPENS_BY_MS))
   .then(() => {
     void prefetchScreens();
     registerOfflineShell();
+    void requestPersistentStorage((line) => console.warn(line));
   });

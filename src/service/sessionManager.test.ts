@@ -46,18 +46,22 @@ describe('getToken', () => {
   it.each([
     ['61 seconds', 'stored', 61_000],
     ['59 seconds', 'fresh', 59_000],
-  ])('with the expiry %s ahead gives the %s token', async (_what, expected, ahead) => {
-    server.on('POST /device/session', { body: { token: 'fresh' } });
-    const bed = await testBed(server, {
-      stored: {
-        ...REGISTERED,
-        [SERVICE_PREFS.sessionToken]: 'stored',
-        [SERVICE_PREFS.sessionExpiry]: LOCAL_NOW + ahead,
-      },
-    });
-    await expect(bed.session.getToken()).resolves.toBe(expected);
-    expect(server.requests).toHaveLength(expected === 'stored' ? 0 : 1);
-  });
+  ])(
+    'with the expiry %s ahead gives the %s token (and says so beforehand)',
+    async (_what, expected, ahead) => {
+      server.on('POST /device/session', { body: { token: 'fresh' } });
+      const bed = await testBed(server, {
+        stored: {
+          ...REGISTERED,
+          [SERVICE_PREFS.sessionToken]: 'stored',
+          [SERVICE_PREFS.sessionExpiry]: LOCAL_NOW + ahead,
+        },
+      });
+      expect(bed.session.hasValidToken()).toBe(expected === 'stored');
+      await expect(bed.session.getToken()).resolves.toBe(expected);
+      expect(server.requests).toHaveLength(expected === 'stored' ? 0 : 1);
+    },
+  );
 
   it.each([
     ['session request', REGISTERED, 'POST /device/session'],

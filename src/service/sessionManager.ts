@@ -66,13 +66,22 @@ export class SessionManager implements TokenSource, RequestSigner {
     });
   }
 
-  /** A valid session token; concurrent callers share one token request. */
-  getToken(): Promise<string> {
+  /** The stored session token while it is valid for longer than the renewal margin. */
+  private storedToken(): string | undefined {
     const token = this.preferences.getString(SERVICE_PREFS.sessionToken);
     const expiry = this.preferences.getInt(SERVICE_PREFS.sessionExpiry) ?? 0;
-    if (token !== undefined && this.clock.nowMs() < expiry - RENEWAL_MARGIN_MS) {
-      return Promise.resolve(token);
-    }
+    return this.clock.nowMs() < expiry - RENEWAL_MARGIN_MS ? token : undefined;
+  }
+
+  /** Whether a token is at hand without asking the service (no registration, no renewal). */
+  hasValidToken(): boolean {
+    return this.storedToken() !== undefined;
+  }
+
+  /** A valid session token; concurrent callers share one token request. */
+  getToken(): Promise<string> {
+    const token = this.storedToken();
+    if (token !== undefined) return Promise.resolve(token);
     if (this.inFlight) return this.inFlight;
     const request = this.obtainToken();
     this.inFlight = request;
