@@ -1,14 +1,13 @@
 import type { Plugin, ResolvedConfig } from 'vite';
-import { serviceAddress } from '../src/service/address.ts';
 
 /**
- * The API's base for a build's service origin setting: on the app's own origin ("same-origin")
- * a path, which the page resolves to the same address as the app's fetch; else the origin's.
+ * The API's base for a build's service origin setting, as the app's service address makes it
+ * (src/service/address.ts): the origin followed by "/api/v1". On the app's own origin
+ * ("same-origin") a path, which the page resolves to the same address as the app's fetch.
  */
 export function apiBaseOf(originSetting: string | undefined, fallbackOrigin: string): string {
   const origin = originSetting?.trim() ? originSetting.trim() : fallbackOrigin;
-  if (origin === 'same-origin') return serviceAddress('http://localhost').basePath;
-  return serviceAddress(origin).baseUrl;
+  return (origin === 'same-origin' ? '' : origin.replace(/\/+$/, '')) + '/api/v1';
 }
 
 /**
