@@ -276,6 +276,38 @@ export const vaultCases: Case<VaultContext>[] = [
     },
   },
   {
+    name: 'ranges asked for at once all answer their bytes, one over a damaged chunk fails alone, and the file is let go',
+    async run(ctx) {
+      const vault = new FileVaultChannel(ctx.bus);
+      const plain = fixtureBytes(4 * CHUNK, 23);
+      const path = await sealed(ctx, plain);
+      await vault.closeRange(path);
+      const stored = await ctx.files.read(path);
+      await ctx.files.write(path, flipped(stored, HEADER_BYTES + 2 * RECORD + 9, 4));
+      const PIECE = 64 * 1024;
+      const offsets = [3 * CHUNK + 5, 0, CHUNK - 100, 2 * CHUNK + 10, 3 * CHUNK - PIECE];
+      const results = await Promise.allSettled(
+        offsets.map((offset) => vault.readRange(path, offset, PIECE)),
+      );
+      results.forEach((result, i) => {
+        const offset = offsets[i]!;
+        if (offset >= 2 * CHUNK && offset < 3 * CHUNK) {
+          check(result.status === 'rejected', `range at ${offset} over the damaged chunk`);
+        } else if (result.status === 'fulfilled') {
+          checkBytes(result.value, plain.subarray(offset, offset + PIECE), `range at ${offset}`);
+        } else check(false, `range at ${offset}: ${String(result.reason)}`);
+      });
+      // Nothing holds the file any more: it can be sealed again in its place and read anew.
+      const other = fixtureBytes(4 * CHUNK, 24);
+      await sealed(ctx, other);
+      checkBytes(
+        await vault.readRange(path, CHUNK, PIECE),
+        other.subarray(CHUNK, CHUNK + PIECE),
+        'sealed again',
+      );
+    },
+  },
+  {
     name: 'a file sealed chunk by chunk as it arrives opens whole and by range, as an encrypted one',
     async run(ctx) {
       const vault = new FileVaultChannel(ctx.bus);

@@ -4,6 +4,7 @@ import { joinPath } from '../../platform/files';
 import { VAULT_DEFAULT_MAX_BYTES, type VaultOpenResult } from './handler';
 import { decryptRange } from './rangeRead';
 import { ChunkCache } from './chunkCache';
+import { SharedOpens } from './sharedOpens';
 import {
   DEFAULT_CHUNK_BYTES,
   HEADER_BYTES,
@@ -160,6 +161,8 @@ export class Vault {
   private readonly sealing = new Map<string, Sealing>();
   /** The chunks range reads decrypted last. */
   private readonly rangeChunks = new ChunkCache();
+  /** Range reads of a path in flight at once share one open file. */
+  private readonly rangeOpens: SharedOpens;
 
   constructor(
     private readonly files: VaultFiles,
@@ -171,6 +174,7 @@ export class Vault {
     this.rangeCipher = options.rangeCipher ?? cipher;
     this.sealer = options.sealer ?? threadSealer(files, this.rangeCipher);
     this.rangeReads = options.rangeReads;
+    this.rangeOpens = new SharedOpens(files);
   }
 
   /**
@@ -335,14 +339,10 @@ export class Vault {
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array<ArrayBuffer>> {
     if (this.rangeReads) return this.rangeReads.read(path, offset, length);
     const cipher = await this.rangeCipher();
-    const input = await this.files.openRead(path);
-    try {
-      const layout = await readSourceLayout(input);
+    return this.rangeOpens.use(path, ({ input, layout }) => {
       const chunks = this.rangeChunks.of(path, layout, input.size);
-      return await decryptRange(cipher, input, layout, offset, length, chunks);
-    } finally {
-      await input.close();
-    }
+      return decryptRange(cipher, input, layout, offset, length, chunks);
+    });
   }
 
   /** Lets go of what range reads of `path` kept: its reader has closed. */
