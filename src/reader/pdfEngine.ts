@@ -7,6 +7,7 @@ import {
   type PDFDocumentProxy,
 } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { EarlyRanges } from './earlyRanges';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -69,13 +70,17 @@ class SourceRangeTransport extends PDFDataRangeTransport {
     private readonly source: RangeSource,
     private readonly kept: OpeningRanges,
     private readonly fail: (error: unknown) => void,
+    private readonly early?: EarlyRanges,
   ) {
     super(source.length, null);
   }
 
   override requestDataRange(begin: number, end: number): void {
     const known = this.kept.find(begin, end);
-    (known ? Promise.resolve(known) : this.source.read(begin, end)).then(
+    const read = known
+      ? Promise.resolve(known)
+      : (this.early?.take(begin, end) ?? this.source.read(begin, end));
+    read.then(
       (bytes) => {
         // A range that arrives after the document was closed has nowhere to go.
         if (this.aborted) return;
@@ -181,10 +186,19 @@ export class OpenDocument {
   private load(): PDFDocumentLoadingTask {
     const { source } = this;
     if (source.kind === 'bytes') return getDocument({ ...COMMON_OPTIONS, data: source.bytes });
-    const transport = new SourceRangeTransport(source.range, this.openingRanges, (error) => {
-      // Only the document in use reports: one being replaced has nothing left to show.
-      if (transport === this.transport) this.fail(error);
-    });
+    // A later opening finds both ends among what the first opening read.
+    const early = this.transport
+      ? undefined
+      : new EarlyRanges(source.range, source.range.length, RANGE_CHUNK_BYTES);
+    const transport = new SourceRangeTransport(
+      source.range,
+      this.openingRanges,
+      (error) => {
+        // Only the document in use reports: one being replaced has nothing left to show.
+        if (transport === this.transport) this.fail(error);
+      },
+      early,
+    );
     this.transport = transport;
     this.readToOpen = Infinity;
     this.draws = 0;
