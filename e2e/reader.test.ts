@@ -174,9 +174,9 @@ describe('the reader', () => {
     for (let n = pdf.pages - 1; n >= 1; n--) {
       await scrollTo(page, n, pdf.pages);
       await expect.poll(() => pageDrawn(page, n), { timeout: 30_000 }).toBe(true);
-      // Reading up, the page above is drawn ahead and the one below the view is let go.
+      // Reading up, the page above is drawn ahead; past the page just left, pages are let go.
       if (n > 1) await expect.poll(() => pageDrawn(page, n - 1), { timeout: 30_000 }).toBe(true);
-      expect(await page.locator(`.nb-pdf-page[data-page="${String(n + 2)}"]`).count()).toBe(0);
+      expect(await page.locator(`.nb-pdf-page[data-page="${String(n + 3)}"]`).count()).toBe(0);
     }
     expect(engines).toBeGreaterThan(1);
     expect(await page.locator('.nb-reader').getByText('ফাইলটি খোলা যায়নি').count()).toBe(0);

@@ -42,13 +42,14 @@ describe('PageLayout', () => {
 
 describe('pagesToKeep', () => {
   it.each([
-    // Reading down: the page below the viewport is drawn ahead, the one above let go.
-    [[3, 4], 1, 1, [3, 5]],
-    // Reading up: the page above instead.
-    [[3, 4], 1, -1, [2, 4]],
+    // Reading down: the page below the viewport is drawn ahead, the one just left kept.
+    [[3, 4], 1, 1, [2, 5]],
+    [[3, 4], 2, 1, [2, 6]],
+    // Reading up: the pages above instead.
+    [[3, 4], 2, -1, [1, 5]],
     // Nothing beyond either end of a ten-page document.
-    [[8, 9], 1, 1, [8, 9]],
-    [[0, 1], 1, -1, [0, 1]],
+    [[8, 9], 1, 1, [7, 9]],
+    [[0, 1], 1, -1, [0, 2]],
     // Deep in a zoom nothing is drawn ahead.
     [[3, 3], 0, 1, [3, 3]],
   ] as const)('viewport %j, %i ahead, direction %i keeps %j', (visible, ahead, direction, kept) => {

@@ -77,7 +77,9 @@ export class PageLayout {
 
 /**
  * The pages kept drawn for a viewport showing pages first..last (0-based, inclusive): those,
- * and `ahead` more on the side the view is moving to (1 down, -1 up).
+ * `ahead` more on the side the view is moving to (1 down, -1 up), and, while any are drawn
+ * ahead, the one it has just left: a reader who turns back a page would otherwise find it
+ * blank until it is drawn again.
  */
 export function pagesToKeep(
   visible: readonly [number, number],
@@ -86,8 +88,9 @@ export function pagesToKeep(
   direction: 1 | -1,
 ): [number, number] {
   const [first, last] = visible;
-  const from = Math.max(0, direction < 0 ? first - ahead : first);
-  const to = Math.min(count - 1, direction > 0 ? last + ahead : last);
+  const behind = Math.min(ahead, 1);
+  const from = Math.max(0, first - (direction < 0 ? ahead : behind));
+  const to = Math.min(count - 1, last + (direction > 0 ? ahead : behind));
   return [from, to];
 }
 
