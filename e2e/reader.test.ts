@@ -60,6 +60,18 @@ const contentWidth = (page: Page) =>
   page.evaluate(`document.querySelector('.nb-pdf-view__content').getBoundingClientRect().width`);
 
 /**
+ * Waits until the view has drawn what it needs and come to rest. Each gesture starts from
+ * there: Chromium drops the rest of a touch sequence whose move the page was slow to answer
+ * (a quarter of a second is enough), which a loaded machine would otherwise turn into a pinch
+ * that stops short.
+ */
+async function resting(page: Page) {
+  await expect
+    .poll(() => page.locator('.nb-pdf-view').getAttribute('aria-busy'), { timeout: 30_000 })
+    .toBe('false');
+}
+
+/**
  * A double tap zooms to twice and back, a pinch follows the fingers, ctrl + wheel stops at
  * four times; canvases stay capped.
  */
@@ -68,6 +80,7 @@ async function checkZoom(page: Page) {
   const view = page.locator('.nb-pdf-view');
   const box = (await view.boundingBox())!;
   const tapTwice = async () => {
+    await resting(page);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + 300);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + 300);
   };
@@ -83,6 +96,7 @@ async function checkZoom(page: Page) {
     { x: mid - gap / 2, y, id: 1 },
     { x: mid + gap / 2, y, id: 2 },
   ];
+  await resting(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(100) });
   for (let gap = 120; gap <= 300; gap += 20) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
@@ -91,6 +105,7 @@ async function checkZoom(page: Page) {
   await expect.poll(() => contentWidth(page)).toBeCloseTo(fit * 3, 0);
   await tapTwice();
   await expect.poll(() => contentWidth(page)).toBeCloseTo(fit, 0);
+  await resting(page);
   await page.mouse.move(box.x + box.width / 2, box.y + 300);
   await page.keyboard.down('Control');
   for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -200);

@@ -145,6 +145,7 @@ export class PdfViewer {
       gesture: (active) => {
         this.zooming = active;
         if (!active) this.scheduleSharpen();
+        this.showBusy();
       },
     });
     this.resizeObserver =
@@ -302,6 +303,7 @@ export class PdfViewer {
       this.moving = false;
       this.pump();
     }, DETAIL_SETTLE_MS);
+    this.showBusy();
   }
 
   private addSlot(index: number): void {
@@ -359,6 +361,7 @@ export class PdfViewer {
       this.settling = false;
       this.pump();
     }, ZOOM_SETTLE_MS);
+    this.showBusy();
   }
 
   /** Visible pages first, from the current one outwards, then the ones just off screen. */
@@ -419,6 +422,18 @@ export class PdfViewer {
   }
 
   private pump(): void {
+    this.drawNext();
+    this.showBusy();
+  }
+
+  /** Busy while pages are drawn or a zoom or scroll has not come to rest. */
+  private showBusy(): void {
+    if (this.disposed) return;
+    const busy = this.rendering || this.zooming || this.settling || this.moving;
+    this.scroller.setAttribute('aria-busy', String(busy));
+  }
+
+  private drawNext(): void {
     if (this.rendering || this.disposed || this.zooming) return;
     if (this.renewal?.renewDue(false)) {
       void this.run(() => this.renewDocument());

@@ -51,6 +51,13 @@ export function attachZoomGestures(el: HTMLElement, host: ZoomHost): () => void 
       tapStart = undefined;
       host.gesture(true);
     } else if (event.touches.length === 1) {
+      // A first finger down while a pinch is still open: the browser dropped the rest of that
+      // pinch (it does when the page was slow to answer a move), so it ends here; otherwise the
+      // view would wait for its end to draw again, and the lift would be taken as its end.
+      if (pinch) {
+        pinch = undefined;
+        host.gesture(false);
+      }
       const t = event.touches[0]!;
       tapStart = { at: event.timeStamp, point: { x: t.clientX, y: t.clientY } };
     } else {
