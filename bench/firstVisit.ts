@@ -6,11 +6,24 @@
 // a tap on a home tile. Prints, for each run and as medians: the time until the greeting and
 // the section tiles (real data from the service) are shown, Largest Contentful Paint,
 // Cumulative Layout Shift, and the bytes over the wire by kind.
+//
+// The two visits run in a Chromium of their own, driven over the bare DevTools pipe
+// (bench/devtoolsPipe.ts) with only the Page domain enabled. Playwright enables the Runtime
+// domain on every page it drives, and with Runtime on, V8 re-parses the entry chunk and
+// react-dom while they are evaluated to collect source positions (V8.CollectSourcePositions,
+// 0.1-0.2 s at 4x per visit), which a phone without DevTools never pays. The visit page gets
+// what Playwright's phone context gives it (Playwright's launch switches, the viewport and
+// window size, touch, the Bengali locale, light colours, its default font families), the
+// probe as a new-document script, and its figures are read with Runtime.evaluate, which
+// enables nothing. The tap still goes through Playwright: it measures from the tap, after
+// start-up.
+//
 // Build first (VITE_SERVICE_ORIGIN=same-origin npm run build), then run:
 //   npx tsx bench/firstVisit.ts [runs]
 // The machine is shared: timings are noisy, so read the medians.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, startService } from '../e2e/harness';
+import { launchOverPipe, type DevToolsBrowser } from './devtoolsPipe';
 import { startThrottleProxy, type Delivery, type ThrottleProxy } from './throttle';
 
 const RUNS = Number(process.argv[2] ?? 5);
@@ -100,10 +113,14 @@ async function marksOf(page: Page): Promise<Marks> {
   return (await page.evaluate('window.__marks')) as Marks;
 }
 
-async function waitForMark(page: Page, name: keyof Marks, timeoutMs = 60_000): Promise<void> {
+async function waitForMark(
+  marksNow: () => Promise<Marks | undefined>,
+  name: keyof Marks,
+  timeoutMs = 60_000,
+): Promise<void> {
   // Polled from here: the app's content policy forbids the page evaluating a text.
   const until = Date.now() + timeoutMs;
-  while ((await marksOf(page).catch(() => undefined))?.[name] === undefined) {
+  while ((await marksNow().catch(() => undefined))?.[name] === undefined) {
     if (Date.now() > until) throw new Error(`no ${name} within ${String(timeoutMs)} ms`);
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -129,20 +146,106 @@ interface Visit {
   readonly whole: Record<Kind, number>;
 }
 
-async function visit(context: BrowserContext, proxy: ThrottleProxy): Promise<Visit> {
+// The page's DevTools settings for a visit, as Playwright's phone context (e2e/harness.ts) sets
+// them, with the CPU slowdown: a 390x844 portrait screen at 2x, touch, Bengali, light colours.
+async function emulatePhone(
+  cdp: DevToolsBrowser,
+  targetId: string,
+  session: string,
+): Promise<void> {
+  const { windowId } = await cdp.send<{ windowId: number }>('Browser.getWindowForTarget', {
+    targetId,
+  });
+  // Headless Chromium's window has an 87 px frame above the page, as Playwright sizes it.
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 390, height: 844 + 87 } });
+  const commands: [string, object][] = [
+    ['Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }],
+    ['Emulation.setFocusEmulationEnabled', { enabled: true }],
+    [
+      'Emulation.setDeviceMetricsOverride',
+      {
+        mobile: true,
+        width: 390,
+        height: 844,
+        screenWidth: 390,
+        screenHeight: 844,
+        deviceScaleFactor: 2,
+        screenOrientation: { angle: 0, type: 'portraitPrimary' },
+      },
+    ],
+    ['Emulation.setTouchEmulationEnabled', { enabled: true }],
+    ['Emulation.setUserAgentOverride', { userAgent: '', acceptLanguage: 'bn-BD' }],
+    ['Emulation.setLocaleOverride', { locale: 'bn-BD' }],
+    [
+      'Page.setFontFamilies',
+      {
+        fontFamilies: {
+          standard: 'Times New Roman',
+          fixed: 'Monospace',
+          serif: 'Times New Roman',
+          sansSerif: 'Arial',
+          cursive: 'Comic Sans MS',
+          fantasy: 'Impact',
+        },
+      },
+    ],
+    [
+      'Emulation.setEmulatedMedia',
+      {
+        media: '',
+        features: [
+          { name: 'prefers-color-scheme', value: 'light' },
+          { name: 'prefers-reduced-motion', value: '' },
+          { name: 'forced-colors', value: '' },
+          { name: 'prefers-contrast', value: '' },
+        ],
+      },
+    ],
+    ['Page.addScriptToEvaluateOnNewDocument', { source: PROBE }],
+  ];
+  await Promise.all(commands.map(([method, params]) => cdp.send(method, params, session)));
+}
+
+/** A value of the page's main world, read without enabling any DevTools domain. */
+async function read(cdp: DevToolsBrowser, session: string, expression: string): Promise<unknown> {
+  const { result } = await cdp.send<{ result: { value?: unknown } }>(
+    'Runtime.evaluate',
+    { expression, returnByValue: true },
+    session,
+  );
+  return result.value;
+}
+
+/** One visit in a new tab of the browser context `contextId`, over the bare DevTools pipe. */
+async function visit(
+  cdp: DevToolsBrowser,
+  contextId: string,
+  proxy: ThrottleProxy,
+): Promise<Visit> {
   const from = proxy.deliveries.length;
-  const page = await throttledPage(context);
-  await page.goto(proxy.url + '/', { waitUntil: 'commit' });
-  await waitForMark(page, 'tiles');
+  const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', {
+    url: 'about:blank',
+    browserContextId: contextId,
+  });
+  const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
+    targetId,
+    flatten: true,
+  });
+  // The Page domain delivers the probe script to new documents; Runtime stays off.
+  await cdp.send('Page.enable', {}, sessionId);
+  await emulatePhone(cdp, targetId, sessionId);
+  const marksNow = () => read(cdp, sessionId, 'window.__marks') as Promise<Marks | undefined>;
+  await cdp.send('Page.navigate', { url: proxy.url + '/' }, sessionId);
+  await waitForMark(marksNow, 'tiles');
   // Late shifts (a font arriving, a strip filling in) and the last LCP candidate.
   await new Promise((r) => setTimeout(r, 3000));
-  const marks = await marksOf(page);
-  const origin = (await page.evaluate('performance.timeOrigin')) as number;
+  const marks = (await marksNow())!;
+  const origin = (await read(cdp, sessionId, 'performance.timeOrigin')) as number;
   await quiet(proxy);
   const deliveries = proxy.deliveries.slice(from);
   const tilesAt = origin + (marks.tiles ?? 0);
   if (process.env['BENCH_TIMELINE']) printTimeline(deliveries, origin, marks);
-  await page.close();
+  await cdp.send('Target.closeTarget', { targetId });
   return {
     greetingMs: marks.greeting ?? NaN,
     tilesMs: marks.tiles ?? NaN,
@@ -180,7 +283,7 @@ async function tap(browser: Browser, serviceUrl: string): Promise<Tap> {
   await context.addInitScript({ content: PROBE });
   const page = await throttledPage(context);
   await page.goto(serviceUrl + '/');
-  await waitForMark(page, 'tiles');
+  await waitForMark(() => marksOf(page), 'tiles');
   // Idle time after home: the screens a tap can reach are fetched meanwhile.
   await new Promise((r) => setTimeout(r, 4000));
   await page.evaluate(`(() => {
@@ -189,7 +292,7 @@ async function tap(browser: Browser, serviceUrl: string): Promise<Tap> {
     window.__watch('nextTiles', '.nb-class-tile');
   })()`);
   await page.locator('.nb-section-tile').first().click();
-  await waitForMark(page, 'nextTiles', 30_000);
+  await waitForMark(() => marksOf(page), 'nextTiles', 30_000);
   const marks = await marksOf(page);
   await context.close();
   const tapAt = marks.tap ?? NaN;
@@ -235,18 +338,24 @@ function printVisits(title: string, visits: readonly Visit[]): void {
 }
 
 async function main(): Promise<void> {
-  const [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  const [service, browser, cdp] = await Promise.all([
+    startService(),
+    launchBrowser(),
+    launchOverPipe(),
+  ]);
   const proxy = await startThrottleProxy(service.port);
   const firsts: Visit[] = [];
   const repeats: Visit[] = [];
   const taps: Tap[] = [];
   try {
     for (let run = 1; run <= RUNS; run++) {
-      const context = await newPhoneContext(browser, { serviceWorkers: true });
-      await context.addInitScript({ content: PROBE });
-      firsts.push(await visit(context, proxy));
-      repeats.push(await visit(context, proxy));
-      await context.close();
+      // A fresh off-the-record profile, as Playwright's contexts are; service workers run.
+      const { browserContextId } = await cdp.send<{ browserContextId: string }>(
+        'Target.createBrowserContext',
+      );
+      firsts.push(await visit(cdp, browserContextId, proxy));
+      repeats.push(await visit(cdp, browserContextId, proxy));
+      await cdp.send('Target.disposeBrowserContext', { browserContextId });
       taps.push(await tap(browser, service.url));
       const f = firsts.at(-1)!;
       const r = repeats.at(-1)!;
@@ -258,6 +367,7 @@ async function main(): Promise<void> {
   } finally {
     await proxy.close();
     await browser.close();
+    await cdp.close();
     await service.dispose();
   }
   console.log(
