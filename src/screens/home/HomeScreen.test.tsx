@@ -38,7 +38,7 @@ describe('HomeScreen', () => {
       '/updates': { body: { updates: updates.slice(0, 2) } },
     });
     expect(screen.getByText('আজ কোন বিষয়টি পড়তে চাও?')).toBeInTheDocument();
-    await screen.findByText('সর্বশেষ আপডেট');
+    await screen.findByRole('region', { name: 'সর্বশেষ আপডেট' });
     expect(screen.getByText('টেলিগ্রাম চ্যানেলে যুক্ত হও')).toBeInTheDocument();
     expect(within(screen.getByRole('list', { name: 'বিভাগ' })).queryAllByRole('listitem')).toEqual(
       [],
@@ -84,12 +84,34 @@ describe('HomeScreen', () => {
       '/updates': { status: 500, body: { error: 'boom' } },
     });
     await screen.findByText('একাডেমিক');
-    await waitFor(() => expect(home.server.seen('GET /updates').length).toBeGreaterThan(0));
-    expect(screen.queryByText('সর্বশেষ আপডেট')).toBeNull();
+    // Its kept place goes too once they have failed.
+    await waitFor(() => expect(screen.queryByText('সর্বশেষ আপডেট')).toBeNull());
+    expect(home.server.seen('GET /updates').length).toBeGreaterThan(0);
     fireEvent.click(screen.getByText('যুক্ত হও'));
     await waitFor(() => expect(home.launcher.opened).toEqual(['https://t.me/demo_channel']));
     fireEvent.click(screen.getByRole('button', { name: 'টেলিগ্রাম' }));
     expect(home.launcher.opened).toHaveLength(2);
+  });
+
+  it('shows the sections while the updates load, keeping the place of the strip empty until they land', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const home = await showHome({
+      '/sections': { body: { sections: [{ id: 1, slug: 'academic', name: 'একাডেমিক' }] } },
+      '/updates': async () => {
+        await held;
+        return { body: { updates: updates.slice(0, 1) } };
+      },
+    });
+    await screen.findByText('একাডেমিক');
+    await waitFor(() => expect(home.server.seen('GET /updates')).toHaveLength(1));
+    const kept = document.querySelector('[data-reserved]');
+    expect(kept).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.queryByRole('region', { name: 'সর্বশেষ আপডেট' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'সব দেখুন' })).toBeNull();
+    release();
+    await screen.findByRole('region', { name: 'সর্বশেষ আপডেট' });
+    expect(document.querySelector('[data-reserved]')).toBeNull();
   });
 
   it('counts its failure panel as the first screen shown, so what waits for that moment goes on', async () => {

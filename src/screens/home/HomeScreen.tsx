@@ -1,7 +1,7 @@
 // The home tab: greeting and search entry, the update banner, the latest updates, the
 // section grid and the Telegram card, all behind the sections query.
 import Layers from 'lucide-react/icons/layers';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { useContainer } from '../../app/containerContext';
 import { useFirstScreenShown } from '../../app/firstScreen';
 import { invalidate, useEntry } from '../../app/entries';
@@ -24,34 +24,9 @@ import './home.css';
 export const SECTION_TILE_HEIGHT = 160;
 export const TILE_GAP = 14;
 
-/** How long home's content waits for the latest updates once the sections are there. */
-export const STRIP_WAIT_MS = 600;
-
-/**
- * True once `settled`, or `waitMs` after `started`, and from then on: the strip above the
- * section tiles would push them down if it came in after them.
- */
-function useRevealed(settled: boolean, started: boolean, waitMs: number): boolean {
-  const [revealed, setRevealed] = useState(false);
-  if (settled && !revealed) setRevealed(true);
-  useEffect(() => {
-    if (revealed || !started) return;
-    const timer = setTimeout(() => setRevealed(true), waitMs);
-    return () => clearTimeout(timer);
-  }, [revealed, started, waitMs]);
-  return revealed;
-}
-
 export function HomeScreen() {
   const container = useContainer();
   const sections = useEntry(sectionsProvider);
-  // Asked together with the sections rather than once they are shown.
-  const updates = useEntry(updatesProvider);
-  const revealed = useRevealed(
-    updates.data !== undefined || updates.error !== undefined,
-    sections.data !== undefined,
-    STRIP_WAIT_MS,
-  );
   // Offline, the sections may never come: the failure panel is then what the first screen
   // shows, and the library (the stored PDFs, the downloads badge) should not wait on.
   useFirstScreenShown(sections.data === undefined && sections.error !== undefined);
@@ -65,11 +40,9 @@ export function HomeScreen() {
   return (
     <div className="nb-screen" data-screen="home">
       <HomeAppBar onTelegram={openTelegram} />
+      <AskForUpdates />
       <div className="nb-screen__fill">
-        <AsyncBody
-          state={revealed ? sections : { data: undefined, error: sections.error }}
-          onRetry={retry}
-        >
+        <AsyncBody state={sections} onRetry={retry}>
           {(list) => (
             <PullToRefresh onRefresh={refresh}>
               <HomeContent sections={list} />
@@ -79,6 +52,12 @@ export function HomeScreen() {
       </div>
     </div>
   );
+}
+
+/** Asks for the latest updates together with the sections; only the strip redraws when they land. */
+function AskForUpdates() {
+  useEntry(updatesProvider);
+  return null;
 }
 
 /** What the home shows once the sections are known. */

@@ -1,5 +1,6 @@
-// The five latest updates, in the service's order. Never a spinner or an error: without a
-// value (loading, failed) or with an empty list the strip takes no space.
+// The five latest updates, in the service's order. Never a spinner or an error: failed or
+// with an empty list the strip takes no space. While they load, its place is kept empty, so
+// that the section tiles below show at once and do not move when the strip fills in.
 import Bell from 'lucide-react/icons/bell';
 import Pin from 'lucide-react/icons/pin';
 import { useEntry } from '../../app/entries';
@@ -18,8 +19,21 @@ export const UPDATE_TYPE_LABELS: { readonly [T in UpdateType]: string } = {
 };
 
 export function LatestUpdatesStrip() {
-  const updates = useEntry(updatesProvider).data ?? [];
-  return <LatestUpdatesList updates={updates} />;
+  const updates = useEntry(updatesProvider);
+  if (updates.data === undefined && updates.error === undefined) return <ReservedStrip />;
+  return <LatestUpdatesList updates={updates.data ?? []} />;
+}
+
+/** The strip's own box, heading and list, with nothing to see or reach. */
+function ReservedStrip() {
+  return (
+    <div className="nb-updates-strip nb-updates-strip--reserved" aria-hidden data-reserved="">
+      <div className="nb-updates-strip__heading">
+        <SectionTitle icon={Bell} title="সর্বশেষ আপডেট" />
+      </div>
+      <div className="nb-updates-strip__list" />
+    </div>
+  );
 }
 
 /** The strip for a given list. */
