@@ -20,6 +20,10 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
+      // The worker is the app's own (src/platform/offlineShell/sw.ts), given the precache list.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/offlineShell',
+      filename: 'sw.ts',
       // The app registers the worker itself, in production builds only.
       injectRegister: false,
       // The icons are in the precache list through the file patterns already.
@@ -47,32 +51,13 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      injectManifest: {
         // The whole shell, the SQLite engine and the PDF engine, so that stored PDFs open offline.
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,mjs}'],
         // The engine's proxy worker serves a file system the app does not use (it keeps its
         // database in the access-handle pool).
         globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
-        // A new shell takes over open pages at once, so an update never leaves two versions running.
-        clientsClaim: true,
-        skipWaiting: true,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: '/index.html',
-        // The website's information pages and the demo ad page are the service's own, not the
-        // app's: answered with the app's page, the ad frame would be refused (it may not be framed).
-        navigateFallbackDenylist: [/^\/api\//, /^\/(privacy|about|disclaimer|demo-ad)\/?$/],
-        runtimeCaching: [
-          {
-            // Thumbnails: shown from the cache when offline, refreshed when online.
-            urlPattern: ({ request, url }) =>
-              request.destination === 'image' && !url.pathname.startsWith('/api/v1/files'),
-            handler: 'StaleWhileRevalidate',
-            options: {
-              cacheName: 'images',
-              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
-            },
-          },
-        ],
       },
     }),
     // The remote configuration is the first thing every start waits for.

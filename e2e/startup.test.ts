@@ -71,6 +71,40 @@ describe('start-up', () => {
     expect(await text(preloaded!)).not.toContain('allFunctionsCalledOnLoad');
   });
 
+  it('gives a new tab the entry script from the offline shell with no code cache to write', async () => {
+    const context = await newPhoneContext(browser, { serviceWorkers: true });
+    try {
+      const first = await context.newPage();
+      await first.goto(service.url + '/');
+      await first.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
+      await expect
+        .poll(() => first.evaluate('navigator.serviceWorker.controller !== null'), {
+          timeout: 30_000,
+        })
+        .toBe(true);
+      await first.close();
+
+      const repeat = await context.newPage();
+      await browser.startTracing(repeat, { categories: ['v8', 'devtools.timeline'] });
+      await repeat.goto(service.url + '/');
+      await repeat.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
+      // The engine writes a script's code cache in a task of its own soon after the script ran.
+      await repeat.evaluate('new Promise((resolve) => requestIdleCallback(resolve))');
+      const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+        traceEvents: { name: string; args?: { data?: { url?: string } } }[];
+      };
+      const entry = (await repeat.evaluate(
+        `[...document.querySelectorAll('script[type="module"][src]')].find((s) => !s.async).src`,
+      )) as string;
+      const of = (name: string) =>
+        traceEvents.filter((e) => e.name === name && e.args?.data?.url === entry);
+      expect(of('v8.compileModule').length).toBeGreaterThan(0);
+      expect(of('v8.produceModuleCache')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('preloads the regular face once the main script has arrived, and fetches it once', async () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
