@@ -9,6 +9,7 @@ import { compileHint } from './scripts/compileHint.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadChunk } from './scripts/preloadChunk.ts';
 import { preloadFetch } from './scripts/preloadFetch.ts';
+import { pageScript } from './scripts/pageScript.ts';
 import { preloadFont } from './scripts/preloadFont.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -62,6 +63,8 @@ export default defineConfig({
     }),
     // The remote configuration is the first thing every start waits for.
     preloadFetch(CONFIG_PATH, DEFAULT_SERVICE_ORIGIN),
+    // With a valid session, home's catalogue is asked for while the main script arrives.
+    pageScript('earlyHome', 'src/app/earlyHome.ts'),
     // The regular face, once the main script has arrived.
     preloadFont('src/app/theme/preloadRegularFace.ts'),
     // The software key of a first registration is made while the configuration loads.

@@ -31,6 +31,27 @@ function recordApiCalls(page: Page): { calls: string[]; statuses: Map<string, nu
   return { calls, statuses };
 }
 
+/** Holds the page's main script back until the function it answers is called. */
+async function holdMainScript(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** What reaches the service, recorded between the page and it (a rate no link limits). */
+async function recordAtService() {
+  const proxy = await startThrottleProxy(new URL(service.url), 1e10);
+  const apiCalls = () =>
+    proxy.requests
+      .filter((line) => line.includes(' /api/v1/'))
+      .map((line) => line.slice(line.indexOf('/api/v1') + 7));
+  return { proxy, apiCalls };
+}
+
 describe('start-up', () => {
   it('paints the splash before any script and hands over to the app root', async () => {
     const context = await newPhoneContext(browser);
@@ -39,12 +60,7 @@ describe('start-up', () => {
     page.on('console', (message) => consoleLines.push(message.text()));
     // Hold the app's script back to see what the page shows before it runs (module scripts
     // delay DOMContentLoaded, so the test waits only for the navigation to commit).
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/assets/index-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdMainScript(page);
     await page.goto(service.url + '/', { waitUntil: 'commit' });
     const splash = page.getByTestId('html-splash');
     await expect.poll(() => splash.isVisible()).toBe(true);
@@ -162,12 +178,7 @@ describe('start-up', () => {
     await context.close();
   });
   it('sends the preloaded configuration once and first, also from a new tab with the offline shell', async () => {
-    // What reaches the service, recorded between the page and it (a rate no link limits).
-    const proxy = await startThrottleProxy(new URL(service.url), 1e10);
-    const apiCalls = () =>
-      proxy.requests
-        .filter((line) => line.includes(' /api/v1/'))
-        .map((line) => line.slice(line.indexOf('/api/v1') + 7));
+    const { proxy, apiCalls } = await recordAtService();
     const context = await newPhoneContext(browser, { serviceWorkers: true });
     try {
       const first = await context.newPage();
@@ -200,6 +211,34 @@ describe('start-up', () => {
         `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/v1/config')).map((e) => e.initiatorType)`,
       );
       expect(initiators).toEqual(['link']);
+    } finally {
+      await context.close();
+      await proxy.close();
+    }
+  });
+
+  it('with a session, asks for the catalogue of home while the main script is still on its way, once', async () => {
+    const { proxy, apiCalls } = await recordAtService();
+    const context = await newPhoneContext(browser);
+    try {
+      const first = await context.newPage();
+      await first.goto(proxy.origin + '/');
+      await first.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
+      await first.close();
+
+      const before = apiCalls().length;
+      const repeat = await context.newPage();
+      const release = await holdMainScript(repeat);
+      await repeat.goto(proxy.origin + '/', { waitUntil: 'commit' });
+      await expect
+        .poll(() => apiCalls().slice(before).sort(), { timeout: 30_000 })
+        .toEqual(['/config', '/sections', '/updates']);
+      expect(apiCalls()[before]).toBe('/config');
+      release();
+      await repeat.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
+      // The app took the answers over instead of asking again.
+      expect(apiCalls().slice(before).sort()).toEqual(['/config', '/sections', '/updates']);
+      expect(await repeat.locator('.nb-update-card').count()).toBeGreaterThan(0);
     } finally {
       await context.close();
       await proxy.close();

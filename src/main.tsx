@@ -8,6 +8,7 @@ import { ContainerScope } from './app/containerContext';
 import { override, type Container } from './app/container';
 import { HostBus } from './app/hostBus';
 import { afterFirstScreen } from './app/firstScreen';
+import { startsAtHome } from './app/homePath';
 import { prefetchScreens } from './app/router/prefetch';
 import { runStartup } from './app/startup';
 import { installBrowserHost } from './host';
@@ -33,11 +34,6 @@ const loadPreferences = onceLoader(() => PreferenceStore.load(new LocalStoragePr
 
 /** How long the library waits at most for the first screen before it opens anyway. */
 const LIBRARY_OPENS_BY_MS = 8000;
-
-/** Whether the app starts on home, whose first frame must not wait for the library. */
-function startsAtHome(): boolean {
-  return ['/', '/home', '/home/'].includes(window.location.pathname);
-}
 
 function removeHtmlSplash(): void {
   document.getElementById('splash')?.remove();

@@ -3,6 +3,7 @@
 import type { Container } from '../app/container';
 import { disposedFamily, keptEntry, keptFamily } from '../app/entries';
 import { ApiException, apiClientProvider, type Query } from '../service';
+import { SECTIONS_PATH, UPDATES_PATH } from './homePaths';
 import { decodeList, isJsonObject, member, type JsonObject } from './decode';
 import { subjectGroup, type SubjectGroup } from './enumerations';
 import { PdfItem, SchoolClass, Section, Subject, UpdateItem } from './records';
@@ -34,11 +35,11 @@ async function getOne<T>(
 }
 
 export const sectionsProvider = keptEntry('catalogue.sections', (c) =>
-  getList(c, '/sections', undefined, 'sections', Section.fromJson),
+  getList(c, SECTIONS_PATH, undefined, 'sections', Section.fromJson),
 );
 
 export const updatesProvider = keptEntry('catalogue.updates', (c) =>
-  getList(c, '/updates', undefined, 'updates', UpdateItem.fromJson),
+  getList(c, UPDATES_PATH, undefined, 'updates', UpdateItem.fromJson),
 );
 
 export const recentPdfsProvider = keptEntry('catalogue.recentPdfs', (c) =>

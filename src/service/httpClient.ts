@@ -2,6 +2,7 @@
 // that see every request, answer and failure in the order they were added and may send a
 // request again through the whole chain.
 import { isJsonObject } from './classify';
+import { earlyRequests } from './earlyRequests';
 import { timedFetch, type FetchLimits } from './timedFetch';
 import { ERR_BAD_RESPONSE, ERR_CANCELED, ERR_NETWORK, TransportError } from './transport';
 
@@ -144,7 +145,12 @@ export class HttpClient {
     readonly baseUrl: string,
     limits: FetchLimits,
   ) {
-    this.fetch = timedFetch((input, init) => globalThis.fetch(input, init), limits);
+    this.fetch = timedFetch(
+      (input, init) =>
+        (typeof input === 'string' ? earlyRequests.take(input, init) : undefined) ??
+        globalThis.fetch(input, init),
+      limits,
+    );
   }
 
   /** Adds a hook after those already added. */

@@ -16,10 +16,9 @@ import { createSessionHttp, type HttpLimits, type TokenSource } from './http';
 import type { HttpClient } from './httpClient';
 import { SERVICE_PREFS } from './preferenceKeys';
 import type { ServerClock } from './serverClock';
+import { validSessionToken } from './sessionToken';
 import { isTransportError } from './transport';
 
-/** A token is renewed this long before it expires. */
-export const RENEWAL_MARGIN_MS = 60_000;
 /** A stored stamp further ahead than this is taken as a clock that moved back, and ignored. */
 export const STAMP_LEEWAY_MS = 60_000;
 
@@ -68,9 +67,7 @@ export class SessionManager implements TokenSource, RequestSigner {
 
   /** The stored session token while it is valid for longer than the renewal margin. */
   private storedToken(): string | undefined {
-    const token = this.preferences.getString(SERVICE_PREFS.sessionToken);
-    const expiry = this.preferences.getInt(SERVICE_PREFS.sessionExpiry) ?? 0;
-    return this.clock.nowMs() < expiry - RENEWAL_MARGIN_MS ? token : undefined;
+    return validSessionToken(this.preferences, this.clock.nowMs());
   }
 
   /** Whether a token is at hand without asking the service (no registration, no renewal). */

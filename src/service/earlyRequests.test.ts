@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { EarlyRequests } from './earlyRequests';
+
+const URL_ = 'https://api.test/api/v1/sections';
+const AUTH = 'Bearer t1';
+
+function early() {
+  const sent: { url: string; init: RequestInit }[] = [];
+  const answer = new Response('{}');
+  const requests = new EarlyRequests((url, init) => {
+    sent.push({ url, init });
+    return Promise.resolve(answer);
+  });
+  return { requests, sent, answer };
+}
+
+describe('EarlyRequests', () => {
+  it('hands a started GET over once to the same request', async () => {
+    const { requests, sent, answer } = early();
+    requests.startGet(URL_, AUTH);
+    requests.startGet(URL_, AUTH);
+    expect(sent).toHaveLength(1);
+    expect(new Headers(sent[0]!.init.headers).get('authorization')).toBe(AUTH);
+    expect(await requests.take(URL_, { headers: new Headers({ authorization: AUTH }) })).toBe(
+      answer,
+    );
+    expect(requests.take(URL_, { headers: { authorization: AUTH } })).toBeUndefined();
+  });
+
+  it.each([
+    ['another address', 'https://api.test/api/v1/updates', { headers: { authorization: AUTH } }],
+    ['another token', URL_, { headers: { authorization: 'Bearer t2' } }],
+    ['no token', URL_, {}],
+    ['a POST', URL_, { method: 'POST', headers: { authorization: AUTH } }],
+  ] as const)('keeps it from a request to %s', (_, url, init) => {
+    const { requests } = early();
+    requests.startGet(URL_, AUTH);
+    expect(requests.take(url, init)).toBeUndefined();
+    expect(requests.take(URL_, { headers: { authorization: AUTH } })).toBeDefined();
+  });
+
+  it('starts nothing once the app has asked for anything itself', () => {
+    const { requests, sent } = early();
+    expect(requests.take('https://api.test/api/v1/config')).toBeUndefined();
+    requests.startGet(URL_, AUTH);
+    expect(sent).toEqual([]);
+  });
+});
