@@ -148,14 +148,14 @@ export class OpenDocument {
   }
 
   /**
-   * Whether the document has read or drawn enough by range to be opened afresh: when the view
-   * is idle, or (at twice the amount) before it draws anything more.
+   * Whether the document has read or drawn enough by range to be opened afresh: when the page
+   * on screen is drawn (`screenDrawn`), or else at twice the amount.
    */
-  renewDue(idle: boolean): boolean {
+  renewDue(screenDrawn: boolean): boolean {
     if (this.closed || !this.transport) return false;
     // What opening reads (the page tree) is read again by every new opening: it is not counted.
     const read = this.transport.delivered - this.readToOpen;
-    const times = idle ? 1 : 2;
+    const times = screenDrawn ? 1 : 2;
     return read >= times * RENEW_AFTER_BYTES || this.draws >= times * RENEW_AFTER_DRAWS;
   }
 

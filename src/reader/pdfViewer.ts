@@ -23,7 +23,8 @@ import {
 export interface DocumentRenewal {
   /** Hears each drawing: pdf.js's worker keeps what it decoded for it until it ends. */
   drawn(): void;
-  renewDue(idle: boolean): boolean;
+  /** `screenDrawn`: the page on screen shows its drawing; else only well past the due. */
+  renewDue(screenDrawn: boolean): boolean;
   renew(): Promise<PDFDocumentProxy>;
 }
 
@@ -421,6 +422,12 @@ export class PdfViewer {
     return true;
   }
 
+  /** The page on screen has nothing drawn yet. */
+  private currentBlank(): boolean {
+    const slot = this.slots.get(this.current);
+    return slot !== undefined && !slot.canvas && !slot.failed;
+  }
+
   private pump(): void {
     this.drawNext();
     this.showBusy();
@@ -435,7 +442,9 @@ export class PdfViewer {
 
   private drawNext(): void {
     if (this.rendering || this.disposed || this.zooming) return;
-    if (this.renewal?.renewDue(false)) {
+    // Opening afresh comes before drawing the pages around the one on screen; that one, when it
+    // shows nothing, is drawn first unless the document is well past its due.
+    if (this.renewal?.renewDue(!this.currentBlank())) {
       void this.run(() => this.renewDocument());
       return;
     }
