@@ -8,7 +8,7 @@ import type { RangeReply, RangeRequest } from './rangeProtocol';
 import type { RangeReads } from './vault';
 
 /** Chunks (of at most 1 MiB) a range worker decrypts before it is replaced. */
-export const CHUNKS_PER_RANGE_WORKER = 8;
+export const CHUNKS_PER_RANGE_WORKER = 4;
 const IDLE_MS = 15_000;
 
 interface Pending {
