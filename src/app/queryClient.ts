@@ -1,5 +1,10 @@
-import { QueryClient } from '@tanstack/react-query';
+import { notifyManager, QueryClient } from '@tanstack/react-query';
 import { provider } from './container';
+
+// An answer reaches the screens watching it within the task that brought it, not a timer task
+// later: on a slow phone that task waits behind frames and other work, and the first screen
+// with it.
+notifyManager.setScheduler(queueMicrotask);
 
 export const queryClientProvider = provider(
   'queryClient',
