@@ -63,7 +63,8 @@ export default defineConfig({
     }),
     // The remote configuration is the first thing every start waits for.
     preloadFetch(CONFIG_PATH, DEFAULT_SERVICE_ORIGIN),
-    // With a valid session, home's catalogue is asked for while the main script arrives.
+    // With a valid session, home's catalogue is asked for while the main script arrives; without
+    // a device, the registration's challenge and key are made meanwhile.
     pageScript('earlyHome', 'src/app/earlyHome.ts'),
     // The regular face, once the main script has arrived.
     preloadFont('src/app/theme/preloadRegularFace.ts'),

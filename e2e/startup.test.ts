@@ -42,6 +42,26 @@ async function holdMainScript(page: Page): Promise<() => void> {
   return release;
 }
 
+/** Whether the page's origin has stored the software device key (opened only once it exists). */
+function softKeyStored(page: Page): Promise<unknown> {
+  return page.evaluate(`(async () => {
+    const names = (await indexedDB.databases()).map((db) => db.name);
+    if (!names.includes('notebari-host')) return false;
+    return new Promise((resolve) => {
+      const open = indexedDB.open('notebari-host');
+      open.onerror = () => resolve(false);
+      open.onsuccess = () => {
+        const db = open.result;
+        const done = (found) => { db.close(); resolve(found); };
+        if (!db.objectStoreNames.contains('keys')) return done(false);
+        const get = db.transaction('keys').objectStore('keys').get('device_soft_key');
+        get.onsuccess = () => done(get.result !== undefined);
+        get.onerror = () => done(false);
+      };
+    });
+  })()`);
+}
+
 /** What reaches the service, recorded between the page and it (a rate no link limits). */
 async function recordAtService() {
   const proxy = await startThrottleProxy(new URL(service.url), 1e10);
@@ -177,6 +197,32 @@ describe('start-up', () => {
     expect(Number(expiry?.slice(2))).toBeGreaterThan(Date.now());
     await context.close();
   });
+  it("without a device, has the registration's challenge and key ready before the main script runs", async () => {
+    const { proxy, apiCalls } = await recordAtService();
+    const context = await newPhoneContext(browser);
+    try {
+      const page = await context.newPage();
+      const release = await holdMainScript(page);
+      await page.goto(proxy.origin + '/', { waitUntil: 'commit' });
+      await expect
+        .poll(() => apiCalls(), { timeout: 30_000 })
+        .toEqual(['/config', '/device/challenge']);
+      await expect.poll(() => softKeyStored(page), { timeout: 30_000 }).toBe(true);
+      release();
+      await page.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
+      // The app registered with that answer instead of asking again.
+      expect(apiCalls().slice(0, 3)).toEqual([
+        '/config',
+        '/device/challenge',
+        '/device/register-unattested',
+      ]);
+      expect(apiCalls().filter((call) => call === '/device/challenge')).toHaveLength(1);
+    } finally {
+      await context.close();
+      await proxy.close();
+    }
+  });
+
   it('sends the preloaded configuration once and first, also from a new tab with the offline shell', async () => {
     const { proxy, apiCalls } = await recordAtService();
     const context = await newPhoneContext(browser, { serviceWorkers: true });

@@ -35,6 +35,9 @@ const loadPreferences = onceLoader(() => PreferenceStore.load(new LocalStoragePr
 /** How long the library waits at most for the first screen before it opens anyway. */
 const LIBRARY_OPENS_BY_MS = 8000;
 
+/** How long the root waits at most for a first registration's key before it renders. */
+const KEY_WAIT_MS = 1500;
+
 function removeHtmlSplash(): void {
   document.getElementById('splash')?.remove();
 }
@@ -43,9 +46,9 @@ function removeHtmlSplash(): void {
  * While the remote configuration loads: home's data when the app starts there (the
  * configuration request leaves first), and the key a first registration will sign with.
  */
-function startRequests(container: Container, configPreloaded: boolean): void {
+function startRequests(container: Container, configPreloaded: boolean): Promise<void> {
   if (startsAtHome()) void prefetchHome(container, configPreloaded);
-  void prepareDeviceKey(container);
+  return prepareDeviceKey(container);
 }
 
 const started = runStartup({
@@ -63,7 +66,7 @@ const started = runStartup({
     // catalogue (with a first visit's registration) would otherwise leave only after it. The
     // page shows the same splash from index.html until the root takes over.
     const configPreloaded = isFetchPreloaded(apiBaseUrl + CONFIG_PATH);
-    startRequests(container, configPreloaded);
+    const keyReady = startRequests(container, configPreloaded);
     const showRoot = () =>
       createRoot(element, rootErrorOptions(crash)).render(
         <StrictMode>
@@ -75,12 +78,16 @@ const started = runStartup({
     // With a valid session no registration runs beside the first render. The root then waits
     // for the configuration (preloaded with the page, so mostly here already) and the gate
     // draws the app in its first render, in one go: rendered in the background instead, it
-    // would start over each time one of home's answers lands. A first visit shows the splash
-    // at once, and the app renders between the registration's steps.
+    // would start over each time one of home's answers lands. Otherwise the root waits for the
+    // key a first registration signs with (mostly made by the page script already), so that the
+    // registration leaves before the root's render takes the main thread, and renders while the
+    // registration and home's requests are answered.
     if (configPreloaded && container.read(sessionManagerProvider).hasValidToken()) {
       void readEntry(container, remoteConfigProvider).then(showRoot, showRoot);
     } else {
-      setTimeout(showRoot);
+      void Promise.race([keyReady, new Promise((r) => setTimeout(r, KEY_WAIT_MS))]).finally(() =>
+        setTimeout(showRoot),
+      );
     }
   },
   // Any other first screen may need the library at once (downloads, bookmarks).

@@ -3,7 +3,7 @@
 import { DeviceKeyChannel, FileVaultChannel, UptimeChannel } from '../../src/app/channels';
 import { CHANNELS, HostBus, HostError } from '../../src/app/hostBus';
 import { installBrowserHost } from '../../src/host';
-import { SOFT_KEY_NAME } from '../../src/host/deviceKey';
+import { SOFT_KEY_NAME } from '../../src/host/softKey';
 import { KeyStore } from '../../src/host/keyStore';
 import { VAULT_KEY_NAME } from '../../src/host/vault/protocol';
 import { opfsFiles } from '../../src/platform/files/browser';

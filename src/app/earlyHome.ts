@@ -2,8 +2,8 @@
 // session, it asks for home's catalogue while the main script is still arriving or being run,
 // and the app's requests take the answers over (src/service/earlyRequests.ts). The page's
 // preload of the configuration is ahead of it in the page, so the service still sees the
-// configuration first. A first visit or an expired session leaves it all to the app, which
-// registers or renews first.
+// configuration first. An expired session leaves it all to the app, which renews first; a
+// phone that has never registered gets its registration ready (src/app/earlyRegistration.ts).
 import { CONFIG_PATH } from '../catalogue/configPath';
 import { SECTIONS_PATH, UPDATES_PATH } from '../catalogue/homePaths';
 import { isFetchPreloaded } from '../platform/preloadedFetch';
@@ -11,12 +11,17 @@ import { PreferenceStore } from '../platform/preferences';
 import { LocalStoragePreferenceBackend } from '../platform/preferences/browser';
 import { apiBaseUrl } from '../service/address';
 import { earlyRequests } from '../service/earlyRequests';
+import { SERVICE_PREFS } from '../service/preferenceKeys';
 import { validSessionToken } from '../service/sessionToken';
+import { prepareRegistration } from './earlyRegistration';
 import { startsAtHome } from './homePath';
 
 async function askForHome(): Promise<void> {
-  if (!startsAtHome() || !isFetchPreloaded(apiBaseUrl + CONFIG_PATH)) return;
+  if (!isFetchPreloaded(apiBaseUrl + CONFIG_PATH)) return;
   const preferences = await PreferenceStore.load(new LocalStoragePreferenceBackend());
+  // Wherever the app starts, its first request with a token registers the phone first.
+  if (preferences.getInt(SERVICE_PREFS.deviceId) === undefined) return prepareRegistration();
+  if (!startsAtHome()) return;
   const token = validSessionToken(preferences, Date.now());
   if (token === undefined) return;
   for (const path of [SECTIONS_PATH, UPDATES_PATH])

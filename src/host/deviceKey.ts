@@ -3,15 +3,8 @@
 import { HostError, NOT_IMPLEMENTED, type HostHandler } from '../app/hostBus';
 import { asBytes } from '../app/channels/bytes';
 import { browserDeviceInfo, describeDevice, type DeviceInfo } from './deviceModel';
-import { KeyStore } from './keyStore';
-
-export const SOFT_KEY_NAME = 'device_soft_key';
-
-const ECDSA_P256 = { name: 'ECDSA', namedCurve: 'P-256' } as const;
-
-function makeSoftKey(): Promise<CryptoKeyPair> {
-  return crypto.subtle.generateKey(ECDSA_P256, false, ['sign', 'verify']);
-}
+import type { KeyStore } from './keyStore';
+import { pageKeyStore, SOFT_KEY_NAME, softKey as loadSoftKey } from './softKey';
 
 const noHardwareKey = () => new HostError('unavailable', 'this browser has no hardware-backed key');
 
@@ -22,8 +15,8 @@ export interface DeviceKeyHost {
 }
 
 export function deviceKeyHandler(host: DeviceKeyHost = {}): HostHandler {
-  const keys = host.keys ?? new KeyStore();
-  const softKey = () => keys.loadOrCreate(SOFT_KEY_NAME, makeSoftKey);
+  const keys = host.keys ?? pageKeyStore();
+  const softKey = () => loadSoftKey(keys);
   return async (method, args) => {
     switch (method) {
       case 'hasKey':

@@ -5,6 +5,7 @@ import type { DeviceKeyChannel } from '../app/channels';
 import { HostError, MissingHandlerError } from '../app/hostBus';
 import type { Preferences } from '../platform/preferences';
 import { fromBase64Url, toBase64 } from './base64';
+import { CHALLENGE_PATH } from './challengePath';
 import type { HttpClient } from './httpClient';
 import { classifyFailure, isJsonObject, type JsonObject } from './classify';
 import { ApiException } from './failure';
@@ -88,7 +89,7 @@ export class DeviceIdentity {
   async register(): Promise<string> {
     let challenge: string;
     try {
-      challenge = challengeText((await this.http.post('/device/challenge')).data);
+      challenge = challengeText((await this.http.post(CHALLENGE_PATH)).data);
     } catch (error) {
       if (!isTransportError(error)) throw error;
       await this.keepNamedDevice(error);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EarlyRequests } from './earlyRequests';
+import { EARLY_ANSWER_MAX_AGE_MS, EarlyRequests } from './earlyRequests';
 
 const URL_ = 'https://api.test/api/v1/sections';
 const AUTH = 'Bearer t1';
@@ -7,12 +7,18 @@ const AUTH = 'Bearer t1';
 function early() {
   const sent: { url: string; init: RequestInit }[] = [];
   const answer = new Response('{}');
-  const requests = new EarlyRequests((url, init) => {
-    sent.push({ url, init });
-    return Promise.resolve(answer);
-  });
-  return { requests, sent, answer };
+  const clock = { now: 0 };
+  const requests = new EarlyRequests(
+    (url, init) => {
+      sent.push({ url, init });
+      return Promise.resolve(answer);
+    },
+    () => clock.now,
+  );
+  return { requests, sent, answer, clock };
 }
+
+const CHALLENGE = 'https://api.test/api/v1/device/challenge';
 
 describe('EarlyRequests', () => {
   it('hands a started GET over once to the same request', async () => {
@@ -44,5 +50,27 @@ describe('EarlyRequests', () => {
     expect(requests.take('https://api.test/api/v1/config')).toBeUndefined();
     requests.startGet(URL_, AUTH);
     expect(sent).toEqual([]);
+  });
+
+  it('hands a started POST without a body over to the same POST, and to nothing else', async () => {
+    const { requests, sent, answer } = early();
+    requests.startPost(CHALLENGE);
+    expect(sent[0]!.init).toMatchObject({ method: 'POST', credentials: 'same-origin' });
+    expect(sent[0]!.init.headers).toBeUndefined();
+    for (const init of [
+      { method: 'POST', body: '{}' },
+      { method: 'POST', headers: { authorization: AUTH } },
+      {},
+    ])
+      expect(requests.take(CHALLENGE, init)).toBeUndefined();
+    expect(await requests.take(CHALLENGE, { method: 'POST', headers: new Headers() })).toBe(answer);
+  });
+
+  it('keeps an answer older than the limit from the app, which then asks afresh', () => {
+    const { requests, clock } = early();
+    requests.startPost(CHALLENGE);
+    clock.now = EARLY_ANSWER_MAX_AGE_MS + 1;
+    expect(requests.take(CHALLENGE, { method: 'POST' })).toBeUndefined();
+    expect(requests.take(CHALLENGE, { method: 'POST' })).toBeUndefined();
   });
 });
