@@ -3,6 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startThrottleProxy } from '../bench/throttleProxy';
 import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
 
+/** What a first visit asks the service for first, in this order. */
+const FIRST_VISIT_ORDER = ['/config', '/device/challenge', '/device/register-unattested'];
+
 let service: Service;
 let browser: Browser;
 
@@ -171,11 +174,7 @@ describe('start-up', () => {
     await first.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
     // Home's requests go beside the configuration's, never before it, and never twice.
     expect(firstVisit.calls.filter((call) => call === '/config')).toHaveLength(1);
-    expect(firstVisit.calls.slice(0, 3)).toEqual([
-      '/config',
-      '/device/challenge',
-      '/device/register-unattested',
-    ]);
+    expect(firstVisit.calls.slice(0, 3)).toEqual(FIRST_VISIT_ORDER);
     // The session ran out while the app was closed.
     await first.evaluate(() => localStorage.setItem('nb.device_session_expiry_v1', 'i:1000'));
     await first.close();
@@ -211,11 +210,7 @@ describe('start-up', () => {
       release();
       await page.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
       // The app registered with that answer instead of asking again.
-      expect(apiCalls().slice(0, 3)).toEqual([
-        '/config',
-        '/device/challenge',
-        '/device/register-unattested',
-      ]);
+      expect(apiCalls().slice(0, 3)).toEqual(FIRST_VISIT_ORDER);
       expect(apiCalls().filter((call) => call === '/device/challenge')).toHaveLength(1);
     } finally {
       await context.close();
@@ -230,11 +225,7 @@ describe('start-up', () => {
       const first = await context.newPage();
       await first.goto(proxy.origin + '/');
       await first.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
-      expect(apiCalls().slice(0, 3)).toEqual([
-        '/config',
-        '/device/challenge',
-        '/device/register-unattested',
-      ]);
+      expect(apiCalls().slice(0, 3)).toEqual(FIRST_VISIT_ORDER);
       expect(apiCalls().filter((call) => call === '/config')).toHaveLength(1);
       // The offline shell has precached the app and serves the next tab's page and script.
       await expect

@@ -25,6 +25,8 @@ export interface VaultContext {
 const LIB = '/support/library';
 const CHUNK = DEFAULT_CHUNK_BYTES;
 const RECORD = CHUNK + RECORD_OVERHEAD;
+/** The size of the pieces the reader asks for. */
+const PIECE = 64 * 1024;
 
 /** Deterministic bytes that do not compress and differ per seed. */
 export function fixtureBytes(length: number, seed = 1): Uint8Array {
@@ -50,6 +52,11 @@ function checkBytes(actual: Uint8Array, expected: Uint8Array, what: string): voi
     sameBytes(actual, expected),
     `${what}: ${actual.length} bytes differ from ${expected.length} expected`,
   );
+}
+
+/** Checks that a read or open was refused as a damaged file. */
+function checkCorrupt(error: unknown, what: string): void {
+  check(error instanceof HostError && error.code === 'corrupt', `${what}: ${String(error)}`);
 }
 
 async function sealed(ctx: VaultContext, plain: Uint8Array, name = '7_0badf00d'): Promise<string> {
@@ -207,10 +214,7 @@ export const vaultCases: Case<VaultContext>[] = [
         flipped(await ctx.files.read(path), HEADER_BYTES + RECORD + 9, 4),
       );
       const error = await checkRejects(() => vault.readRange(path, CHUNK + 10, 20), 'altered');
-      check(
-        error instanceof HostError && error.code === 'corrupt',
-        `corrupt, not ${String(error)}`,
-      );
+      checkCorrupt(error, 'altered');
       checkBytes(
         await vault.readRange(path, 2 * CHUNK, 30),
         plain.subarray(2 * CHUNK, 2 * CHUNK + 30),
@@ -219,10 +223,7 @@ export const vaultCases: Case<VaultContext>[] = [
       const cut = await sealed(ctx, plain, '8_00000000');
       await ctx.files.write(cut, (await ctx.files.read(cut)).slice(0, HEADER_BYTES + RECORD + 10));
       const short = await checkRejects(() => vault.plainSize(cut), 'a cut file');
-      check(
-        short instanceof HostError && short.code === 'corrupt',
-        `corrupt, not ${String(short)}`,
-      );
+      checkCorrupt(short, 'a cut file');
       await ctx.files.write(`${LIB}/9_00000000.dat`, new TextEncoder().encode('%PDF-1.7 plain'));
       await checkRejects(() => vault.plainSize(`${LIB}/9_00000000.dat`), 'a plain file');
       const bad = await checkRejects(() => vault.readRange(path, -1, 5), 'a negative offset');
@@ -237,7 +238,6 @@ export const vaultCases: Case<VaultContext>[] = [
       const path = await sealed(ctx, plain);
       // Nothing kept from the cases before (in a browser, a fresh range worker too).
       await vault.closeRange(path);
-      const PIECE = 64 * 1024;
       const expectRange = async (bytes: Uint8Array, offset: number, what: string) =>
         checkBytes(
           await vault.readRange(path, offset, PIECE),
@@ -260,14 +260,14 @@ export const vaultCases: Case<VaultContext>[] = [
         () => vault.readRange(path, 2 * CHUNK + 10, PIECE),
         'a damaged chunk not kept',
       );
-      check(refused instanceof HostError && refused.code === 'corrupt', String(refused));
+      checkCorrupt(refused, 'a damaged chunk not kept');
       // Closed, nothing is kept: the damaged chunk 1 is read from disk and refused too.
       await vault.closeRange(path);
       const closed = await checkRejects(
         () => vault.readRange(path, CHUNK + 10, PIECE),
         'a damaged chunk after closing',
       );
-      check(closed instanceof HostError && closed.code === 'corrupt', String(closed));
+      checkCorrupt(closed, 'a damaged chunk after closing');
       // A file sealed again under the same path never answers the chunks kept of the old one.
       await expectRange(plain, 10, 'chunk 0 of the old file');
       const other = fixtureBytes(3 * CHUNK, 22);
@@ -284,7 +284,6 @@ export const vaultCases: Case<VaultContext>[] = [
       await vault.closeRange(path);
       const stored = await ctx.files.read(path);
       await ctx.files.write(path, flipped(stored, HEADER_BYTES + 2 * RECORD + 9, 4));
-      const PIECE = 64 * 1024;
       const offsets = [3 * CHUNK + 5, 0, CHUNK - 100, 2 * CHUNK + 10, 3 * CHUNK - PIECE];
       const results = await Promise.allSettled(
         offsets.map((offset) => vault.readRange(path, offset, PIECE)),
@@ -357,7 +356,7 @@ export const vaultCases: Case<VaultContext>[] = [
       await vault.stopSealing(stopped);
       checkEqual((await ctx.files.read(stopped)).length, HEADER_BYTES + 2 * RECORD, 'stopped size');
       const error = await checkRejects(() => vault.open(stopped, plain.length), 'open a cut file');
-      check(error instanceof HostError && error.code === 'corrupt', `corrupt: ${String(error)}`);
+      checkCorrupt(error, 'open a cut file');
       await checkRejects(() => vault.sealChunk(stopped, plain.slice(0, 1), true), 'after stop');
     },
   },
