@@ -215,6 +215,42 @@ describe('browsing the catalogue', () => {
     await context.close();
   });
 
+  it('scales a class badge down to its box, never up, as its text changes', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await openHome(context);
+    await page.locator('.nb-section-tile', { hasText: 'একাডেমিক' }).click();
+    const badge = page.locator('[data-page="section"] .nb-class-tile__badge').first();
+    await badge.waitFor();
+    // How wide the text shows against its box, and the scale it is drawn at.
+    const fit = () =>
+      badge.evaluate((box) => {
+        const line = box.firstElementChild as HTMLElement;
+        const matrix = new DOMMatrix(getComputedStyle(line).transform);
+        return {
+          shown: line.getBoundingClientRect().width,
+          room: box.clientWidth,
+          scale: matrix.a,
+        };
+      });
+    const setText = (text: string) =>
+      badge.evaluate((box, t) => {
+        box.firstElementChild!.textContent = t;
+      }, text);
+    const short = await fit();
+    expect(short.scale).toBe(1);
+    expect(short.shown).toBeLessThanOrEqual(short.room);
+
+    await setText('উচ্চ মাধ্যমিক দ্বাদশ শ্রেণি');
+    await expect.poll(async () => (await fit()).scale).toBeLessThan(1);
+    const long = await fit();
+    expect(long.shown).toBeLessThanOrEqual(long.room + 0.5);
+    expect(long.shown).toBeGreaterThan(long.room * 0.9);
+
+    await setText('৯');
+    await expect.poll(async () => (await fit()).scale).toBe(1);
+    await context.close();
+  });
+
   it('retries a lost connection every 5 seconds until the service is back', async () => {
     const context = await newPhoneContext(browser);
     const page = await openHome(context);

@@ -1,6 +1,6 @@
 // One branch's stack: every page stays mounted (and keeps its scroll position); only the top
 // page of the shown branch is visible.
-import { memo, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { memo, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { useContainer } from '../containerContext';
 import { readEntry, type Entry } from '../entries';
 import { isLazyScreen } from './lazyScreen';
@@ -49,9 +49,9 @@ const RoutedPage = memo(function RoutedPage({
   page: PageEntry;
   visible: boolean;
 }) {
-  const match = matchRoute(page.location, page.extra) ?? HOME;
+  const match = useMemo(() => matchRoute(page.location, page.extra) ?? HOME, [page]);
   const Screen = screenOf(page);
-  const info: PageInfo = { page, match, visible };
+  const info = useMemo<PageInfo>(() => ({ page, match, visible }), [page, match, visible]);
   const container = useContainer();
   // The screen's first data is asked for with the page, beside its code; the screen then
   // watches the same entry. A failure is the screen's to show.
@@ -61,6 +61,19 @@ const RoutedPage = memo(function RoutedPage({
     );
     if (entry) readEntry(container, entry).catch(() => undefined);
   });
+  // The same element while only the page's visibility changes: a tap that covers a page must
+  // not render that page's whole screen again.
+  const body = useMemo(
+    () => (
+      /* A screen may be loaded on demand (lazyScreen in the screen table). */
+      <ScreenLoadBoundary onRetry={() => (isLazyScreen(Screen) ? Screen.reload() : undefined)}>
+        <Suspense fallback={null}>
+          <Screen match={match} />
+        </Suspense>
+      </ScreenLoadBoundary>
+    ),
+    [Screen, match],
+  );
   return (
     <div
       className={'nb-page' + (visible ? '' : ' nb-page--hidden')}
@@ -69,14 +82,7 @@ const RoutedPage = memo(function RoutedPage({
       inert={!visible}
       aria-hidden={!visible}
     >
-      <PageContext.Provider value={info}>
-        {/* A screen may be loaded on demand (lazyScreen in the screen table). */}
-        <ScreenLoadBoundary onRetry={() => (isLazyScreen(Screen) ? Screen.reload() : undefined)}>
-          <Suspense fallback={null}>
-            <Screen match={match} />
-          </Suspense>
-        </ScreenLoadBoundary>
-      </PageContext.Provider>
+      <PageContext.Provider value={info}>{body}</PageContext.Provider>
     </div>
   );
 });
