@@ -7,7 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { bundleReport } from './scripts/bundleReport.ts';
 import { compileHint } from './scripts/compileHint.ts';
 import { precompress } from './scripts/precompress.ts';
-import { preloadChunk } from './scripts/preloadChunk.ts';
+import { preloadChunks } from './scripts/preloadChunks.ts';
 import { preloadFetch } from './scripts/preloadFetch.ts';
 import { pageScript } from './scripts/pageScript.ts';
 import { preloadFont } from './scripts/preloadFont.ts';
@@ -64,12 +64,13 @@ export default defineConfig({
     // The remote configuration is the first thing every start waits for.
     preloadFetch(CONFIG_PATH, DEFAULT_SERVICE_ORIGIN),
     // With a valid session, home's catalogue is asked for while the main script arrives; without
-    // a device, the registration's challenge and key are made meanwhile.
+    // a device, the phone registers meanwhile, then asks for the catalogue.
     pageScript('earlyHome', 'src/app/earlyHome.ts'),
     // The regular face, once the main script has arrived.
     preloadFont('src/app/theme/preloadRegularFace.ts'),
-    // The software key of a first registration is made while the configuration loads.
-    preloadChunk('/src/host/deviceKey.ts'),
+    // A first registration's code: the page script's, sent while the main script arrives, and
+    // the app's own, which takes that registration's answer over.
+    preloadChunks(['/src/host/deviceKey.ts', '/src/app/earlyRegistration.ts']),
     compileHint(),
     bundleReport(),
     precompress(),

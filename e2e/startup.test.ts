@@ -196,22 +196,36 @@ describe('start-up', () => {
     expect(Number(expiry?.slice(2))).toBeGreaterThan(Date.now());
     await context.close();
   });
-  it("without a device, has the registration's challenge and key ready before the main script runs", async () => {
+  it("without a device, registers and asks for home's catalogue before the main script runs", async () => {
     const { proxy, apiCalls } = await recordAtService();
     const context = await newPhoneContext(browser);
     try {
       const page = await context.newPage();
       const release = await holdMainScript(page);
       await page.goto(proxy.origin + '/', { waitUntil: 'commit' });
+      const home = ['/sections', '/updates'];
       await expect
-        .poll(() => apiCalls(), { timeout: 30_000 })
-        .toEqual(['/config', '/device/challenge']);
-      await expect.poll(() => softKeyStored(page), { timeout: 30_000 }).toBe(true);
+        .poll(
+          () =>
+            apiCalls()
+              .filter((call) => home.includes(call))
+              .sort(),
+          { timeout: 30_000 },
+        )
+        .toEqual(home);
+      expect(apiCalls().slice(0, 3)).toEqual(FIRST_VISIT_ORDER);
+      expect(await softKeyStored(page)).toBe(true);
       release();
       await page.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
-      // The app registered with that answer instead of asking again.
-      expect(apiCalls().slice(0, 3)).toEqual(FIRST_VISIT_ORDER);
-      expect(apiCalls().filter((call) => call === '/device/challenge')).toHaveLength(1);
+      // The app took each answer over instead of asking again, and keeps the session.
+      for (const path of [...FIRST_VISIT_ORDER, ...home])
+        expect(apiCalls().filter((call) => call === path)).toHaveLength(1);
+      const stored = await page.evaluate(() => ({
+        device: localStorage.getItem('nb.device_session_id_v1'),
+        token: localStorage.getItem('nb.device_session_token_v1'),
+      }));
+      expect(stored.device).toMatch(/^i:\d+$/);
+      expect(stored.token?.length).toBeGreaterThan(2);
     } finally {
       await context.close();
       await proxy.close();

@@ -18,6 +18,7 @@ import { browserPlatform } from './platform/browser';
 import { onceLoader, PreferenceStore } from './platform/preferences';
 import { LocalStoragePreferenceBackend } from './platform/preferences/browser';
 import { registerOfflineShell } from './platform/serviceWorker';
+import { earlyRequests } from './service/earlyRequests';
 import { prepareDeviceKey } from './service/prepareDeviceKey';
 import { prefetchHome } from './screens/home/prefetchHome';
 import { readEntry } from './app/entries';
@@ -35,7 +36,7 @@ const loadPreferences = onceLoader(() => PreferenceStore.load(new LocalStoragePr
 /** How long the library waits at most for the first screen before it opens anyway. */
 const LIBRARY_OPENS_BY_MS = 8000;
 
-/** How long the root waits at most for a first registration's key before it renders. */
+/** How long the root waits at most for a first registration before it renders. */
 const KEY_WAIT_MS = 1500;
 
 function removeHtmlSplash(): void {
@@ -45,10 +46,12 @@ function removeHtmlSplash(): void {
 /**
  * While the remote configuration loads: home's data when the app starts there (the
  * configuration request leaves first), and the key a first registration will sign with.
+ * Resolves once that key is made and the page script's requests (a first registration, then
+ * home's catalogue) have left.
  */
-function startRequests(container: Container, configPreloaded: boolean): Promise<void> {
+async function startRequests(container: Container, configPreloaded: boolean): Promise<void> {
   if (startsAtHome()) void prefetchHome(container, configPreloaded);
-  return prepareDeviceKey(container);
+  await Promise.all([prepareDeviceKey(container), earlyRequests.settled()]);
 }
 
 const started = runStartup({
@@ -79,9 +82,10 @@ const started = runStartup({
     // for the configuration (preloaded with the page, so mostly here already) and the gate
     // draws the app in its first render, in one go: rendered in the background instead, it
     // would start over each time one of home's answers lands. Otherwise the root waits for the
-    // key a first registration signs with (mostly made by the page script already), so that the
-    // registration leaves before the root's render takes the main thread, and renders while the
-    // registration and home's requests are answered.
+    // key a first registration signs with (mostly made by the page script already) and for the
+    // page script's registration to be answered and home's catalogue to be asked for, so that
+    // neither waits behind the root's render on the main thread, and renders while home's
+    // requests are answered.
     if (configPreloaded && container.read(sessionManagerProvider).hasValidToken()) {
       void readEntry(container, remoteConfigProvider).then(showRoot, showRoot);
     } else {

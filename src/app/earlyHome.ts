@@ -3,7 +3,8 @@
 // and the app's requests take the answers over (src/service/earlyRequests.ts). The page's
 // preload of the configuration is ahead of it in the page, so the service still sees the
 // configuration first. An expired session leaves it all to the app, which renews first; a
-// phone that has never registered gets its registration ready (src/app/earlyRegistration.ts).
+// phone that has never registered registers first (src/app/earlyRegistration.ts), then asks
+// for the catalogue with the new token.
 import { CONFIG_PATH } from '../catalogue/configPath';
 import { SECTIONS_PATH, UPDATES_PATH } from '../catalogue/homePaths';
 import { isFetchPreloaded } from '../platform/preloadedFetch';
@@ -13,19 +14,30 @@ import { apiBaseUrl } from '../service/address';
 import { earlyRequests } from '../service/earlyRequests';
 import { SERVICE_PREFS } from '../service/preferenceKeys';
 import { validSessionToken } from '../service/sessionToken';
-import { prepareRegistration } from './earlyRegistration';
+import { CHALLENGE_PATH } from '../service/registrationRequest';
 import { startsAtHome } from './homePath';
 
 async function askForHome(): Promise<void> {
   if (!isFetchPreloaded(apiBaseUrl + CONFIG_PATH)) return;
   const preferences = await PreferenceStore.load(new LocalStoragePreferenceBackend());
   // Wherever the app starts, its first request with a token registers the phone first.
-  if (preferences.getInt(SERVICE_PREFS.deviceId) === undefined) return prepareRegistration();
-  if (!startsAtHome()) return;
-  const token = validSessionToken(preferences, Date.now());
-  if (token === undefined) return;
+  const token =
+    preferences.getInt(SERVICE_PREFS.deviceId) === undefined
+      ? await registerEarly()
+      : validSessionToken(preferences, Date.now());
+  if (token === undefined || !startsAtHome()) return;
   for (const path of [SECTIONS_PATH, UPDATES_PATH])
     earlyRequests.startGet(apiBaseUrl + path, 'Bearer ' + token);
 }
 
-void askForHome().catch(() => undefined);
+/** The challenge at once, the rest with code loaded on demand: a registered phone never needs it. */
+async function registerEarly(): Promise<string | undefined> {
+  const challengeAnswer = earlyRequests.startPost(apiBaseUrl + CHALLENGE_PATH);
+  if (!challengeAnswer) return undefined;
+  const { registerWith } = await import('./earlyRegistration');
+  return registerWith(challengeAnswer);
+}
+
+// The app's root holds its first render for it, so that its answers are not handled only once
+// that long task has ended.
+earlyRequests.hold(askForHome());

@@ -1,15 +1,72 @@
-// Run by the page script (src/app/earlyHome.ts) on a phone that has never registered: what the
-// first registration needs is made ready while the app's main script is still on its way over
-// a slow link, the service's challenge and the software key the registration signs with, so
-// that the registration leaves as soon as the app has run. The HTTP client takes the
-// challenge's answer over (src/service/earlyRequests.ts).
+// Loaded by the page script (src/app/earlyHome.ts) on a phone that has never registered, once
+// it has asked for the registration's challenge (and preloaded with the page): the first
+// registration is sent while the app's main script is still on its way over a slow link,
+// and home's catalogue with the token it brings, so that home's data is in when the app has
+// run. The request is the one the app's own registration sends in a browser (a browser has no
+// hardware-backed key, so it registers the software key, reason "keystore"); the app's HTTP
+// client takes each answer over (src/service/earlyRequests.ts), and the app stores the session
+// as after any registration. Whatever fails here is simply left to the app, which asks itself.
+import { browserDeviceInfo, describeDevice } from '../host/deviceModel';
+import { softKey, softPublicKey, softSign } from '../host/softKey';
 import { apiBaseUrl } from '../service/address';
-import { CHALLENGE_PATH } from '../service/challengePath';
-import { earlyRequests } from '../service/earlyRequests';
+import { fromBase64Url } from '../service/base64';
+import { earlyRequests, type SameBody } from '../service/earlyRequests';
+import {
+  challengeOf,
+  REGISTER_UNATTESTED_PATH,
+  unattestedRequest,
+} from '../service/registrationRequest';
 
-export async function prepareRegistration(): Promise<void> {
-  earlyRequests.startPost(apiBaseUrl + CHALLENGE_PATH);
-  // Loaded on demand (it is preloaded with the page): a phone already registered never needs
-  // it here. A failure is the registration's to meet, when it asks for the key again.
-  await import('../host/softKey').then((key) => key.softKey()).catch(() => undefined);
+/** Whether the app's registration body is for `challenge`. */
+function forChallenge(challenge: string): SameBody {
+  return (body) => {
+    if (typeof body !== 'string') return false;
+    try {
+      return challengeOf(JSON.parse(body)) === challenge;
+    } catch {
+      return false;
+    }
+  };
+}
+
+/** The session token of a registration's answer, if it brought one. */
+async function tokenOf(answer: Response): Promise<string | undefined> {
+  if (!answer.ok) return undefined;
+  const token = ((await answer.json()) as { token?: unknown } | null)?.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/**
+ * Registers with the challenge `challengeAnswer` brings (a copy of the early challenge's
+ * answer); answers the session token, none when the app is left to do it.
+ */
+export async function registerWith(
+  challengeAnswer: Promise<Response>,
+): Promise<string | undefined> {
+  // Made while the challenge is on its way.
+  await softKey();
+  const answer = await challengeAnswer;
+  if (!answer.ok) return undefined;
+  const challenge = challengeOf(await answer.json());
+  if (challenge === undefined) return undefined;
+  const [publicKey, signature, info] = await Promise.all([
+    softPublicKey(),
+    softSign(fromBase64Url(challenge)),
+    browserDeviceInfo(),
+  ]);
+  const body = unattestedRequest({
+    challenge,
+    publicKey,
+    signature,
+    reason: 'keystore',
+    model: describeDevice(info),
+  });
+  // The challenge is spent by this request: the app's registration with the same challenge
+  // can only be answered with this answer (its own signature differs, ECDSA's always does).
+  const registration = earlyRequests.startPost(
+    apiBaseUrl + REGISTER_UNATTESTED_PATH,
+    JSON.stringify(body),
+    forChallenge(challenge),
+  );
+  return registration && tokenOf(await registration);
 }

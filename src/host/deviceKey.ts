@@ -4,7 +4,7 @@ import { HostError, NOT_IMPLEMENTED, type HostHandler } from '../app/hostBus';
 import { asBytes } from '../app/channels/bytes';
 import { browserDeviceInfo, describeDevice, type DeviceInfo } from './deviceModel';
 import type { KeyStore } from './keyStore';
-import { pageKeyStore, SOFT_KEY_NAME, softKey as loadSoftKey } from './softKey';
+import { pageKeyStore, SOFT_KEY_NAME, softPublicKey, softSign } from './softKey';
 
 const noHardwareKey = () => new HostError('unavailable', 'this browser has no hardware-backed key');
 
@@ -16,7 +16,6 @@ export interface DeviceKeyHost {
 
 export function deviceKeyHandler(host: DeviceKeyHost = {}): HostHandler {
   const keys = host.keys ?? pageKeyStore();
-  const softKey = () => loadSoftKey(keys);
   return async (method, args) => {
     switch (method) {
       case 'hasKey':
@@ -27,17 +26,11 @@ export function deviceKeyHandler(host: DeviceKeyHost = {}): HostHandler {
       case 'hasSoftKey':
         return (await keys.read(SOFT_KEY_NAME)) !== undefined;
       case 'softPublicKey':
-        return new Uint8Array(await crypto.subtle.exportKey('spki', (await softKey()).publicKey));
+        return softPublicKey(keys);
       case 'softSign': {
         const data = asBytes(args?.['data']);
         if (!data) throw new HostError('badArgs', 'data must be bytes');
-        // WebCrypto hashes with SHA-256 and answers r then s (IEEE P1363), 64 bytes.
-        const signature = await crypto.subtle.sign(
-          { name: 'ECDSA', hash: 'SHA-256' },
-          (await softKey()).privateKey,
-          new Uint8Array(data),
-        );
-        return new Uint8Array(signature);
+        return softSign(data, keys);
       }
       case 'model': {
         const info = await host.deviceInfo?.();

@@ -22,3 +22,18 @@ export function pageKeyStore(): KeyStore {
 export function softKey(keys: KeyStore = pageKeyStore()): Promise<CryptoKeyPair> {
   return keys.loadOrCreate(SOFT_KEY_NAME, makeSoftKey);
 }
+
+/** The software key's public half, as SubjectPublicKeyInfo bytes. */
+export async function softPublicKey(keys?: KeyStore): Promise<Uint8Array> {
+  return new Uint8Array(await crypto.subtle.exportKey('spki', (await softKey(keys)).publicKey));
+}
+
+/** The software key's signature over `data`: SHA-256, then r and s (IEEE P1363), 64 bytes. */
+export async function softSign(data: Uint8Array, keys?: KeyStore): Promise<Uint8Array> {
+  const signature = await crypto.subtle.sign(
+    { name: 'ECDSA', hash: 'SHA-256' },
+    (await softKey(keys)).privateKey,
+    new Uint8Array(data),
+  );
+  return new Uint8Array(signature);
+}

@@ -5,15 +5,21 @@ import type { DeviceKeyChannel } from '../app/channels';
 import { HostError, MissingHandlerError } from '../app/hostBus';
 import type { Preferences } from '../platform/preferences';
 import { fromBase64Url, toBase64 } from './base64';
-import { CHALLENGE_PATH } from './challengePath';
 import type { HttpClient } from './httpClient';
 import { classifyFailure, isJsonObject, type JsonObject } from './classify';
 import { ApiException } from './failure';
 import { SERVICE_PREFS } from './preferenceKeys';
+import {
+  CHALLENGE_PATH,
+  challengeOf,
+  REGISTER_UNATTESTED_PATH,
+  unattestedRequest,
+  type UnattestedReason,
+} from './registrationRequest';
 import type { ServerClock } from './serverClock';
 import { isTransportError, type TransportError } from './transport';
 
-export type UnattestedReason = 'keystore' | 'short chain' | 'rejected';
+export type { UnattestedReason };
 
 export const DEFAULT_SESSION_SECONDS = 3600;
 
@@ -43,8 +49,8 @@ function isHostFailure(error: unknown): boolean {
 }
 
 function challengeText(answer: unknown): string {
-  const challenge = isJsonObject(answer) ? answer['challenge'] : undefined;
-  if (typeof challenge !== 'string') throw new ApiException('server', { detail: 'no challenge' });
+  const challenge = challengeOf(answer);
+  if (challenge === undefined) throw new ApiException('server', { detail: 'no challenge' });
   return challenge;
 }
 
@@ -153,14 +159,8 @@ export class DeviceIdentity {
     const model = await this.deviceModel();
     let answer: unknown;
     try {
-      const request: JsonObject = {
-        challenge,
-        publicKey: toBase64(publicKey),
-        signature: toBase64(signature),
-        reason,
-      };
-      if (model !== undefined) request['model'] = model;
-      answer = (await this.http.post('/device/register-unattested', request)).data;
+      const request = unattestedRequest({ challenge, publicKey, signature, reason, model });
+      answer = (await this.http.post(REGISTER_UNATTESTED_PATH, request)).data;
     } catch (error) {
       if (!isTransportError(error)) throw error;
       const named = refusedDeviceId(error);

@@ -19,6 +19,7 @@ function early() {
 }
 
 const CHALLENGE = 'https://api.test/api/v1/device/challenge';
+const REGISTER = 'https://api.test/api/v1/device/register-unattested';
 
 describe('EarlyRequests', () => {
   it('hands a started GET over once to the same request', async () => {
@@ -45,11 +46,14 @@ describe('EarlyRequests', () => {
     expect(requests.take(URL_, { headers: { authorization: AUTH } })).toBeDefined();
   });
 
-  it('starts nothing once the app has asked for anything itself', () => {
+  it('starts nothing the app has asked for itself, whatever it asked with', () => {
     const { requests, sent } = early();
     expect(requests.take('https://api.test/api/v1/config')).toBeUndefined();
+    expect(requests.take(REGISTER, { method: 'POST', body: '{}' })).toBeUndefined();
+    requests.startGet('https://api.test/api/v1/config', AUTH);
+    expect(requests.startPost(REGISTER, '{}')).toBeUndefined();
     requests.startGet(URL_, AUTH);
-    expect(sent).toEqual([]);
+    expect(sent.map((s) => s.url)).toEqual([URL_]);
   });
 
   it('hands a started POST without a body over to the same POST, and to nothing else', async () => {
@@ -64,6 +68,32 @@ describe('EarlyRequests', () => {
     ])
       expect(requests.take(CHALLENGE, init)).toBeUndefined();
     expect(await requests.take(CHALLENGE, { method: 'POST', headers: new Headers() })).toBe(answer);
+  });
+
+  it('hands a started POST with a body over to the POST its test accepts, with a copy for the starter', async () => {
+    const { requests, sent, answer } = early();
+    const sameChallenge = (body: BodyInit | null | undefined) =>
+      typeof body === 'string' && (JSON.parse(body) as { challenge: string }).challenge === 'c1';
+    const copy = requests.startPost(REGISTER, '{"challenge":"c1","signature":"s1"}', sameChallenge);
+    expect(sent[0]!.init).toMatchObject({
+      method: 'POST',
+      body: '{"challenge":"c1","signature":"s1"}',
+      headers: { 'content-type': 'application/json' },
+    });
+    // Both can read their answer: the starter's copy leaves the taken answer unread.
+    expect(await (await copy!).text()).toBe('{}');
+    for (const init of [
+      { method: 'POST', body: '{"challenge":"c2","signature":"s1"}' },
+      { method: 'POST' },
+      { body: '{"challenge":"c1"}' },
+    ])
+      expect(requests.take(REGISTER, init)).toBeUndefined();
+    const taken = await requests.take(REGISTER, {
+      method: 'POST',
+      body: '{"challenge":"c1","signature":"s2"}',
+    });
+    expect(taken).toBe(answer);
+    expect(await taken!.text()).toBe('{}');
   });
 
   it('keeps an answer older than the limit from the app, which then asks afresh', () => {

@@ -1,14 +1,18 @@
 // Requests that a small page script starts while the app's main script is still on its way or
 // being run, for the HTTP client to take over once the app asks for the same: home's catalogue
-// GETs, and a first registration's challenge (a POST without a body). On a slow phone they
-// leave a few hundred milliseconds earlier, and their answers are in when the app needs them.
-// Each is taken at most once; once the app has sent a request of its own, no more are started,
-// so nothing is ever asked twice.
+// GETs, and a first registration (its challenge, a POST without a body, then the signed
+// registration). On a slow phone they leave a few hundred milliseconds earlier, and their
+// answers are in when the app needs them. Each is taken at most once; none is started once the
+// app has asked for its address itself, so nothing is ever asked twice.
+
+/** Whether the app's request body asks for the same as the early request did. */
+export type SameBody = (body: BodyInit | null | undefined) => boolean;
 
 interface EarlyRequest {
   readonly method: 'GET' | 'POST';
   /** None for a request that carries no token. */
   readonly authorization: string | null;
+  readonly sameBody: SameBody;
   /** The page's clock when it left. */
   readonly sentAt: number;
   readonly answer: Promise<Response>;
@@ -22,50 +26,93 @@ export const EARLY_ANSWER_MAX_AGE_MS = 30_000;
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
+const noBody: SameBody = (body) => body == null;
+
 export class EarlyRequests {
   private readonly started = new Map<string, EarlyRequest>();
-  private appAsked = false;
+  /** Addresses the app has asked for itself. */
+  private readonly appAsked = new Set<string>();
+  /** The page script's work still under way. */
+  private readonly work = new Set<Promise<unknown>>();
 
   constructor(
     private readonly send: Fetch = (input, init) => fetch(input, init),
     private readonly now: () => number = () => performance.now(),
   ) {}
 
-  /** Starts a GET of `url` with this authorization, unless the app has begun asking itself. */
+  /** Keeps the page script's `work` in view until it has settled. */
+  hold(work: Promise<unknown>): void {
+    const settled = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.work.add(settled);
+    void settled.then(() => this.work.delete(settled));
+  }
+
+  /** Resolves once the page script's work under way has settled. */
+  async settled(): Promise<void> {
+    while (this.work.size > 0) await Promise.all(this.work);
+  }
+
+  /** Starts a GET of `url` with this authorization, unless the app has asked for it itself. */
   startGet(url: string, authorization: string): void {
-    this.start(url, 'GET', authorization);
+    this.start(url, 'GET', authorization, undefined, noBody);
   }
 
-  /** Starts a POST of `url` with no body and no token, unless the app has begun asking itself. */
-  startPost(url: string): void {
-    this.start(url, 'POST', null);
+  /**
+   * Starts a POST of `url` with no token, and with `body` as JSON if given, unless the app has
+   * asked for it itself. The app's POST takes the answer when `sameBody` says its body asks
+   * for the same (by default: when it has no body either). Answers a copy of the answer for
+   * the caller to read, none when nothing was started.
+   */
+  startPost(
+    url: string,
+    body?: string,
+    sameBody: SameBody = noBody,
+  ): Promise<Response> | undefined {
+    const answer = this.start(url, 'POST', null, body, sameBody);
+    // Copied before anyone can read the answer (the app reads the one it takes).
+    return answer?.then((response) => response.clone());
   }
 
-  private start(url: string, method: 'GET' | 'POST', authorization: string | null): void {
-    if (this.appAsked || this.started.has(url)) return;
+  private start(
+    url: string,
+    method: 'GET' | 'POST',
+    authorization: string | null,
+    body: string | undefined,
+    sameBody: SameBody,
+  ): Promise<Response> | undefined {
+    if (this.appAsked.has(url) || this.started.has(url)) return undefined;
+    const headers: Record<string, string> = {};
+    if (authorization !== null) headers['authorization'] = authorization;
+    if (body !== undefined) headers['content-type'] = 'application/json';
     // The same credentials as the app's own requests, so that both use the page's connections.
     const answer = this.send(url, {
       method,
-      ...(authorization !== null ? { headers: { authorization } } : {}),
+      ...(Object.keys(headers).length > 0 ? { headers } : {}),
+      ...(body !== undefined ? { body } : {}),
       credentials: 'same-origin',
     });
     // Not taken (the app went elsewhere): its failure concerns no one.
     answer.catch(() => undefined);
-    this.started.set(url, { method, authorization, sentAt: this.now(), answer });
+    this.started.set(url, { method, authorization, sameBody, sentAt: this.now(), answer });
+    return answer;
   }
 
   /**
    * The answer of an early request that the app's request would repeat (the same method and
-   * URL, the same authorization or none, no body), handed over once; otherwise none.
+   * URL, the same authorization or none, a body asking for the same), handed over once;
+   * otherwise none.
    */
   take(url: string, init?: RequestInit): Promise<Response> | undefined {
-    this.appAsked = true;
+    this.appAsked.add(url);
     const early = this.started.get(url);
     if (!early) return undefined;
     const method = (init?.method ?? 'GET').toUpperCase();
     const authorization = new Headers(init?.headers).get('authorization');
-    if (method !== early.method || init?.body != null || authorization !== early.authorization)
-      return undefined;
+    if (method !== early.method || authorization !== early.authorization) return undefined;
+    if (!early.sameBody(init?.body)) return undefined;
     this.started.delete(url);
     return this.now() - early.sentAt <= EARLY_ANSWER_MAX_AGE_MS ? early.answer : undefined;
   }
