@@ -103,4 +103,19 @@ describe('EarlyRequests', () => {
     expect(requests.take(CHALLENGE, { method: 'POST' })).toBeUndefined();
     expect(requests.take(CHALLENGE, { method: 'POST' })).toBeUndefined();
   });
+
+  it('tells when the work it holds has settled, failed work included', async () => {
+    const { requests } = early();
+    await requests.settled();
+    let finish: (value?: unknown) => void = () => undefined;
+    const order: string[] = [];
+    requests.hold(new Promise((resolve) => (finish = resolve)));
+    requests.hold(Promise.reject(new Error('offline')));
+    const settled = requests.settled().then(() => order.push('settled'));
+    await Promise.resolve();
+    order.push('finishing');
+    finish();
+    await settled;
+    expect(order).toEqual(['finishing', 'settled']);
+  });
 });
