@@ -71,7 +71,8 @@ export default defineConfig({
     // A first registration's code: the page script's, sent while the main script arrives, and
     // the app's own, which takes that registration's answer over.
     preloadChunks(['/src/host/deviceKey.ts', '/src/app/earlyRegistration.ts']),
-    compileHint(),
+    // The section and class screens, which a tap on home's tiles opens.
+    compileHint(['/src/screens/browse/index.ts']),
     bundleReport(),
     precompress(),
   ],
