@@ -1,6 +1,6 @@
 // The bar of a pushed screen: back, a one-line title and an optional one-line subtitle.
 import { ArrowLeft } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useLayer, useNavigator } from '../../app/router/hooks';
 import './pageHeader.css';
 
@@ -11,7 +11,8 @@ export interface PageHeaderProps {
   readonly actions?: ReactNode;
 }
 
-export function PageHeader({ title, subtitle, actions }: PageHeaderProps) {
+// Kept while its texts stay: a screen renders again when its data arrives, its bar need not.
+export const PageHeader = memo(function PageHeader({ title, subtitle, actions }: PageHeaderProps) {
   const navigator = useNavigator();
   const layer = useLayer();
   const back = () => {
@@ -38,4 +39,4 @@ export function PageHeader({ title, subtitle, actions }: PageHeaderProps) {
       {actions}
     </header>
   );
-}
+});
