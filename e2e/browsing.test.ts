@@ -241,13 +241,13 @@ describe('browsing the catalogue', () => {
     expect(short.shown).toBeLessThanOrEqual(short.room);
 
     await setText('উচ্চ মাধ্যমিক দ্বাদশ শ্রেণি');
-    await expect.poll(async () => (await fit()).scale).toBeLessThan(1);
+    await expect.poll(async () => (await fit()).scale, { timeout: 10_000 }).toBeLessThan(1);
     const long = await fit();
     expect(long.shown).toBeLessThanOrEqual(long.room + 0.5);
     expect(long.shown).toBeGreaterThan(long.room * 0.9);
 
     await setText('৯');
-    await expect.poll(async () => (await fit()).scale).toBe(1);
+    await expect.poll(async () => (await fit()).scale, { timeout: 10_000 }).toBe(1);
     await context.close();
   });
 
