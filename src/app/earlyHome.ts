@@ -34,6 +34,10 @@ async function askForHome(): Promise<void> {
 async function registerEarly(): Promise<string | undefined> {
   const challengeAnswer = earlyRequests.startPost(apiBaseUrl + CHALLENGE_PATH);
   if (!challengeAnswer) return undefined;
+  // The key is made while the challenge and the registration's code are on their way: on a
+  // slow phone its store competes with the main script for the main thread. A failure is left
+  // to the registration, which asks for the key again.
+  void import('../host/softKey').then((keys) => keys.softKey()).catch(() => undefined);
   const { registerWith } = await import('./earlyRegistration');
   return registerWith(challengeAnswer);
 }
