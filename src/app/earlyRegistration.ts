@@ -11,6 +11,7 @@ import { softKey, softPublicKey, softSign } from '../host/softKey';
 import { apiBaseUrl } from '../service/address';
 import { fromBase64Url } from '../service/base64';
 import { earlyRequests, type SameBody } from '../service/earlyRequests';
+import { isJsonObject } from '../service/json';
 import {
   challengeOf,
   REGISTER_UNATTESTED_PATH,
@@ -32,7 +33,8 @@ function forChallenge(challenge: string): SameBody {
 /** The session token of a registration's answer, if it brought one. */
 async function tokenOf(answer: Response): Promise<string | undefined> {
   if (!answer.ok) return undefined;
-  const token = ((await answer.json()) as { token?: unknown } | null)?.token;
+  const body: unknown = await answer.json();
+  const token = isJsonObject(body) ? body['token'] : undefined;
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 

@@ -6,12 +6,9 @@ import {
   transportErrorKind,
   type TransportError,
 } from './transport';
+import { isJsonObject, type JsonObject } from './json';
 
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject };
 
 /** An integer number of seconds, or none: "retry-after" may also hold an HTTP-date. */
 export function parseRetryAfter(text: string | null | undefined): number | undefined {

@@ -2,7 +2,7 @@
 // the page script that sends a first registration ahead of the app. Paths are relative to the
 // service's base address.
 import { toBase64 } from './base64';
-import type { JsonObject } from './classify';
+import { isJsonObject, type JsonObject } from './json';
 
 /** The service's one-time registration challenge. */
 export const CHALLENGE_PATH = '/device/challenge';
@@ -33,7 +33,6 @@ export function unattestedRequest(registration: UnattestedRegistration): JsonObj
 
 /** The challenge text of a challenge answer or of a registration body, if it carries one. */
 export function challengeOf(body: unknown): string | undefined {
-  const challenge =
-    typeof body === 'object' && body !== null ? (body as JsonObject)['challenge'] : undefined;
+  const challenge = isJsonObject(body) ? body['challenge'] : undefined;
   return typeof challenge === 'string' ? challenge : undefined;
 }
