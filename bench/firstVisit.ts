@@ -5,7 +5,9 @@
 // profile once the service worker has precached the app. Then, with the service on loopback,
 // a tap on a home tile. Prints, for each run and as medians: the time until the greeting and
 // the section tiles (real data from the service) are shown, Largest Contentful Paint,
-// Cumulative Layout Shift, and the bytes over the wire by kind.
+// Cumulative Layout Shift, and the bytes over the wire by kind. "Shown" is when the main
+// thread has finished drawing the first frame that holds the element, not when that frame
+// began.
 //
 // The two visits run in a Chromium of their own, driven over the bare DevTools pipe
 // (bench/devtoolsPipe.ts) with only the Page domain enabled. Playwright enables the Runtime
@@ -20,10 +22,13 @@
 //
 // Build first (VITE_SERVICE_ORIGIN=same-origin npm run build), then run:
 //   npx tsx bench/firstVisit.ts [runs]
-// The machine is shared: timings are noisy, so read the medians.
+// The machine is shared: timings are noisy, so read the medians. Each run is printed with a
+// fixed piece of work timed just before it and the share of CPU time the host took meanwhile
+// (bench/hostSpeed.ts), so that a slow run can be told from a slow machine.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, startService } from '../e2e/harness';
 import { launchOverPipe, type DevToolsBrowser } from './devtoolsPipe';
+import { stealMeter, workloadMs } from './hostSpeed';
 import { startThrottleProxy, type Delivery, type ThrottleProxy } from './throttle';
 
 const RUNS = Number(process.argv[2] ?? 5);
@@ -37,11 +42,18 @@ const PROBE = `(() => {
   window.__marks = marks;
   const visible = (el) =>
     el.checkVisibility ? el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) : true;
+  // Found in a frame's animation callbacks, the element is drawn by that frame's rendering,
+  // which runs next; a message posted now is handled once that rendering is done.
   window.__watch = (name, selector) => {
     const tick = () => {
       const el = document.querySelector(selector);
-      if (el && visible(el)) marks[name] = performance.now();
-      else requestAnimationFrame(tick);
+      if (!el || !visible(el)) return void requestAnimationFrame(tick);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        marks[name] = performance.now();
+        channel.port1.close();
+      };
+      channel.port2.postMessage(0);
     };
     requestAnimationFrame(tick);
   };
@@ -347,8 +359,11 @@ async function main(): Promise<void> {
   const firsts: Visit[] = [];
   const repeats: Visit[] = [];
   const taps: Tap[] = [];
+  const hosts: Host[] = [];
   try {
     for (let run = 1; run <= RUNS; run++) {
+      const workMs = workloadMs();
+      const steal = stealMeter();
       // A fresh off-the-record profile, as Playwright's contexts are; service workers run.
       const { browserContextId } = await cdp.send<{ browserContextId: string }>(
         'Target.createBrowserContext',
@@ -360,8 +375,9 @@ async function main(): Promise<void> {
       const f = firsts.at(-1)!;
       const r = repeats.at(-1)!;
       const t = taps.at(-1)!;
+      hosts.push({ workMs, stealPercent: steal() });
       console.error(
-        `run ${String(run)}: first tiles ${ms(f.tilesMs)}, repeat tiles ${ms(r.tilesMs)}, tap header ${t.headerMs.toFixed(0)} ms, tiles ${t.tilesMs.toFixed(0)} ms`,
+        `run ${String(run)}: first tiles ${ms(f.tilesMs)}, repeat tiles ${ms(r.tilesMs)}, tap header ${t.headerMs.toFixed(0)} ms, tiles ${t.tilesMs.toFixed(0)} ms; ${hostText(hosts.at(-1)!)}`,
       );
     }
   } finally {
@@ -389,6 +405,23 @@ async function main(): Promise<void> {
       .toFixed(0)
       .padStart(6)} ms`,
   );
+  console.log(
+    `\nThe machine, per run (the fixed work takes about 50 ms while the host leaves this machine its CPU):`,
+  );
+  hosts.forEach((h, i) => console.log(`${String(i + 1).padEnd(4)}${hostText(h)}`));
+}
+
+interface Host {
+  readonly workMs: number;
+  readonly stealPercent: number | undefined;
+}
+
+function hostText(host: Host): string {
+  const steal =
+    host.stealPercent === undefined
+      ? ''
+      : `, CPU taken by the host ${host.stealPercent.toFixed(1)} %`;
+  return `fixed work ${host.workMs.toFixed(0)} ms before the run${steal}`;
 }
 
 await main();
