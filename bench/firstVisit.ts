@@ -5,9 +5,10 @@
 // profile once the service worker has precached the app. Then, with the service on loopback,
 // a tap on a home tile. Prints, for each run and as medians: the time until the greeting and
 // the section tiles (real data from the service) are shown, Largest Contentful Paint,
-// Cumulative Layout Shift, and the bytes over the wire by kind. "Shown" is when the main
-// thread has finished drawing the first frame that holds the element, not when that frame
-// began.
+// Cumulative Layout Shift, and the bytes over the wire by kind. "Shown" is the time the
+// browser reports for the first paint of the element (Element Timing: the greeting, the first
+// section tile's name, the next screen's title and first class tile carry an elementtiming
+// attribute).
 //
 // The two visits run in a Chromium of their own, driven over the bare DevTools pipe
 // (bench/devtoolsPipe.ts) with only the Page domain enabled. Playwright enables the Runtime
@@ -36,29 +37,23 @@ const CPU_SLOWDOWN = 4;
 const QUIET_MS = 3000;
 
 // In-page probe, as text (a function would carry the transpiler's helpers into the page):
-// the first frame at which each watched selector is visible, layout shifts, LCP, the tap.
+// when each watched element was first painted, layout shifts, LCP, the tap.
 const PROBE = `(() => {
   const marks = {};
   window.__marks = marks;
-  const visible = (el) =>
-    el.checkVisibility ? el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) : true;
-  // Found in a frame's animation callbacks, the element is drawn by that frame's rendering,
-  // which runs next; a message posted now is handled once that rendering is done.
-  window.__watch = (name, selector) => {
-    const tick = () => {
-      const el = document.querySelector(selector);
-      if (!el || !visible(el)) return void requestAnimationFrame(tick);
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        marks[name] = performance.now();
-        channel.port1.close();
-      };
-      channel.port2.postMessage(0);
-    };
-    requestAnimationFrame(tick);
+  // The browser's own report of when an element named by its elementtiming attribute was
+  // first painted on screen (within the selector, when given).
+  window.__watch = (name, identifier, within) => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (marks[name] !== undefined || e.identifier !== identifier) continue;
+        if (within && !(e.element && e.element.closest(within))) continue;
+        marks[name] = e.renderTime || e.startTime;
+      }
+    }).observe({ type: 'element', buffered: true });
   };
-  window.__watch('greeting', '.nb-greeting__title');
-  window.__watch('tiles', '.nb-section-tile');
+  window.__watch('greeting', 'greeting');
+  window.__watch('tiles', 'section-tile');
   marks.cls = 0;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (!e.hadRecentInput) marks.cls += e.value;
@@ -300,8 +295,8 @@ async function tap(browser: Browser, serviceUrl: string): Promise<Tap> {
   await new Promise((r) => setTimeout(r, 4000));
   await page.evaluate(`(() => {
     window.__armed = true;
-    window.__watch('header', '[data-screen="section"] .nb-page-header__title');
-    window.__watch('nextTiles', '.nb-class-tile');
+    window.__watch('header', 'page-header', '[data-screen="section"]');
+    window.__watch('nextTiles', 'class-tile');
   })()`);
   await page.locator('.nb-section-tile').first().click();
   await waitForMark(() => marksOf(page), 'nextTiles', 30_000);

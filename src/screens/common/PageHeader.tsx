@@ -33,7 +33,9 @@ export const PageHeader = memo(function PageHeader({ title, subtitle, actions }:
         <ArrowLeft size={22} aria-hidden />
       </button>
       <div className="nb-page-header__titles">
-        <h1 className="nb-page-header__title nb-one-line">{title}</h1>
+        <h1 className="nb-page-header__title nb-one-line" elementtiming="page-header">
+          {title}
+        </h1>
         {subtitle ? <p className="nb-page-header__subtitle nb-one-line">{subtitle}</p> : null}
       </div>
       {actions}

@@ -7,7 +7,9 @@ export function GreetingHeader() {
   const navigator = useNavigator();
   return (
     <div className="nb-greeting">
-      <h1 className="nb-greeting__title">স্বাগতম 👋</h1>
+      <h1 className="nb-greeting__title" elementtiming="greeting">
+        স্বাগতম 👋
+      </h1>
       <p className="nb-greeting__subtitle">আজ কোন বিষয়টি পড়তে চাও?</p>
       <button type="button" className="nb-search-entry" onClick={() => navigator.go('/search')}>
         <Search size={19} aria-hidden />

@@ -16,7 +16,9 @@ export function SectionTile({
       <span className="nb-section-tile__icon" aria-hidden>
         <Icon size={24} color="#FFFFFF" />
       </span>
-      <span className="nb-section-tile__name nb-clamp-2">{section.name}</span>
+      <span className="nb-section-tile__name nb-clamp-2" elementtiming="section-tile">
+        {section.name}
+      </span>
       <span className="nb-section-tile__more">দেখুন →</span>
     </GradientTile>
   );
