@@ -11,10 +11,10 @@ import { softKey, softPublicKey, softSign } from '../host/softKey';
 import { apiBaseUrl } from '../service/address';
 import { fromBase64Url } from '../service/base64';
 import { earlyRequests, type SameBody } from '../service/earlyRequests';
-import { isJsonObject } from '../service/json';
 import {
   challengeOf,
   REGISTER_UNATTESTED_PATH,
+  sessionTokenOf,
   unattestedRequest,
 } from '../service/registrationRequest';
 
@@ -33,9 +33,7 @@ function forChallenge(challenge: string): SameBody {
 /** The session token of a registration's answer, if it brought one. */
 async function tokenOf(answer: Response): Promise<string | undefined> {
   if (!answer.ok) return undefined;
-  const body: unknown = await answer.json();
-  const token = isJsonObject(body) ? body['token'] : undefined;
-  return typeof token === 'string' && token !== '' ? token : undefined;
+  return sessionTokenOf(await answer.json());
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   CHALLENGE_PATH,
   challengeOf,
   REGISTER_UNATTESTED_PATH,
+  sessionTokenOf,
   unattestedRequest,
   type UnattestedReason,
 } from './registrationRequest';
@@ -181,12 +182,9 @@ export class DeviceIdentity {
 
   /** Keeps the device id and the session of a registration or session answer. */
   async storeSession(answer: unknown, deviceId: number): Promise<string> {
-    const body = isJsonObject(answer) ? answer : {};
-    const token = body['token'];
-    if (typeof token !== 'string' || token === '') {
-      throw new ApiException('server', { detail: 'no token' });
-    }
-    const lifetime = integerMember(body, 'expiresIn') ?? DEFAULT_SESSION_SECONDS;
+    const token = sessionTokenOf(answer);
+    if (token === undefined) throw new ApiException('server', { detail: 'no token' });
+    const lifetime = integerMember(answer, 'expiresIn') ?? DEFAULT_SESSION_SECONDS;
     await this.preferences.setInt(SERVICE_PREFS.deviceId, deviceId);
     await this.preferences.setString(SERVICE_PREFS.sessionToken, token);
     await this.preferences.setInt(

@@ -36,3 +36,9 @@ export function challengeOf(body: unknown): string | undefined {
   const challenge = isJsonObject(body) ? body['challenge'] : undefined;
   return typeof challenge === 'string' ? challenge : undefined;
 }
+
+/** The session token of a registration or session answer, if it carries one. */
+export function sessionTokenOf(body: unknown): string | undefined {
+  const token = isJsonObject(body) ? body['token'] : undefined;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
