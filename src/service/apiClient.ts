@@ -1,5 +1,6 @@
 import { serviceAddress, type ServiceAddress } from './address';
-import { classifyFailure, isJsonObject, type JsonObject } from './classify';
+import { classifyFailure } from './classify';
+import { isJsonObject, type JsonObject } from './json';
 import { ApiException, type ApiFailure } from './failure';
 import { createMainHttp, type HttpLimits, type Sleep, type TokenSource } from './http';
 import type { HttpClient } from './httpClient';

@@ -6,9 +6,7 @@ import {
   transportErrorKind,
   type TransportError,
 } from './transport';
-import { isJsonObject, type JsonObject } from './json';
-
-export { isJsonObject, type JsonObject };
+import { isJsonObject } from './json';
 
 /** An integer number of seconds, or none: "retry-after" may also hold an HTTP-date. */
 export function parseRetryAfter(text: string | null | undefined): number | undefined {

@@ -6,7 +6,8 @@ import { HostError, MissingHandlerError } from '../app/hostBus';
 import type { Preferences } from '../platform/preferences';
 import { fromBase64Url, toBase64 } from './base64';
 import type { HttpClient } from './httpClient';
-import { classifyFailure, isJsonObject, type JsonObject } from './classify';
+import { classifyFailure } from './classify';
+import { isJsonObject, type JsonObject } from './json';
 import { ApiException } from './failure';
 import { SERVICE_PREFS } from './preferenceKeys';
 import {

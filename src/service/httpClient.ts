@@ -1,7 +1,7 @@
 // A small HTTP client over the platform's fetch: a base URL, JSON bodies both ways, and hooks
 // that see every request, answer and failure in the order they were added and may send a
 // request again through the whole chain.
-import { isJsonObject } from './classify';
+import { isJsonObject } from './json';
 import { earlyRequests } from './earlyRequests';
 import { timedFetch, type FetchLimits } from './timedFetch';
 import { ERR_BAD_RESPONSE, ERR_CANCELED, ERR_NETWORK, TransportError } from './transport';

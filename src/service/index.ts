@@ -8,7 +8,8 @@ export {
   type RequestSigner,
   type SignedHeaders,
 } from './apiClient';
-export { classifyFailure, isJsonObject, type JsonObject } from './classify';
+export { classifyFailure } from './classify';
+export { isJsonObject, type JsonObject } from './json';
 export {
   API_FAILURES,
   ApiException,

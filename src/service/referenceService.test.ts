@@ -8,7 +8,7 @@ import { MemoryDeviceKey } from '../host/memoryDeviceKey';
 import { webDigest } from '../platform/digest/browser';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { ApiClient } from './apiClient';
-import { isJsonObject } from './classify';
+import { isJsonObject } from './json';
 import { SERVICE_PREFS } from './preferenceKeys';
 import { ServerClock } from './serverClock';
 import { SessionManager } from './sessionManager';
