@@ -1,41 +1,26 @@
 // Every screen against WCAG 2.2 A and AA with axe-core, and every control's touch area, in the
 // light and the dark palette.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { darkPalette, lightPalette } from '../src/app/theme/palette';
 import { checkA11y, checkTouchTargets } from './axe';
-import {
-  launchBrowser,
-  newPhoneContext,
-  resetGateConfig,
-  startService,
-  type Service,
-} from './harness';
+import { newPhoneContext, resetGateConfig } from './harness';
+import { sharedRun } from './sharedRun';
 
-let service: Service;
-let browser: Browser;
+const shared = sharedRun();
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterEach(() => resetGateConfig(service));
+afterEach(() => resetGateConfig(shared.service));
 
 /** Offers a newer package: the banner on home, or the update card below the minimum build. */
 function offerPackage(): void {
-  service.admin(
+  shared.service.admin(
     'config',
     'set',
     'apk_download_url',
     'https://downloads.notebari.invalid/notebari.apk',
   );
-  service.admin('config', 'set', 'apk_version_name', '9.0.0');
+  shared.service.admin('config', 'set', 'apk_version_name', '9.0.0');
 }
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
 
 async function check(page: Page, label: string): Promise<void> {
   // Colours are measured on the real glyphs, once every transition has ended.
@@ -65,9 +50,9 @@ describe.each([
 ] as const)('in %s mode', (mode, dark) => {
   it('home with the update banner, a section and a class with groups pass', async () => {
     offerPackage();
-    const context = await newPhoneContext(browser, { dark });
+    const context = await newPhoneContext(shared.browser, { dark });
     const page = await context.newPage();
-    await page.goto(service.url + '/');
+    await page.goto(shared.service.url + '/');
     await page.locator('.nb-section-tile').first().waitFor();
     const banner = page.locator('.nb-update-banner');
     await banner.waitFor();
@@ -93,21 +78,21 @@ describe.each([
   });
 
   it('the gate screens pass: offline, maintenance, update required', async () => {
-    const context = await newPhoneContext(browser, { dark });
+    const context = await newPhoneContext(shared.browser, { dark });
     const page = await context.newPage();
     await page.route('**/api/v1/config', (route) => route.abort('internetdisconnected'));
-    await page.goto(service.url + '/');
+    await page.goto(shared.service.url + '/');
     await page.getByRole('heading', { name: 'ইন্টারনেট সংযোগ নেই' }).waitFor({ timeout: 30_000 });
     await check(page, `offline gate (${mode})`);
     await page.unroute('**/api/v1/config');
 
-    service.admin('config', 'set', 'maintenance_mode', 'true');
+    shared.service.admin('config', 'set', 'maintenance_mode', 'true');
     await page.reload();
     await page.getByRole('heading', { name: 'কিছুক্ষণের জন্য বন্ধ আছে' }).waitFor();
     await check(page, `maintenance gate (${mode})`);
-    service.admin('config', 'set', 'maintenance_mode', 'false');
+    shared.service.admin('config', 'set', 'maintenance_mode', 'false');
 
-    service.admin('config', 'set', 'android_min_build', '1000000');
+    shared.service.admin('config', 'set', 'android_min_build', '1000000');
     offerPackage();
     await page.reload();
     await page.getByRole('heading', { name: 'নতুন ভার্সন ৯.০.০ এসেছে' }).waitFor();

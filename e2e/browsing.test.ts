@@ -3,28 +3,13 @@
 // for the button. Expected tiles and counts are read from the service's own database.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { toBengaliDigits } from '../src/screens/common/bengaliDigits';
-import {
-  launchBrowser,
-  newPhoneContext,
-  readServiceDb,
-  startService,
-  type Service,
-} from './harness';
+import { newPhoneContext, readServiceDb } from './harness';
+import { sharedRun } from './sharedRun';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const shared = sharedRun();
 
 /** Screenshots go to this folder when it is set (outside the repository). */
 const SHOTS = process.env['NOTEBARI_SHOTS'];
@@ -37,7 +22,7 @@ interface SubjectRow {
 
 /** What the service holds, straight from its database. */
 function catalogue() {
-  return readServiceDb(service, (db) => {
+  return readServiceDb(shared.service, (db) => {
     const sections = db
       .prepare<[], { slug: string; name: string }>(
         'SELECT slug, name FROM sections ORDER BY position, id',
@@ -103,7 +88,7 @@ const shownHeader = async (page: Page) =>
 
 async function openHome(context: BrowserContext) {
   const page = await context.newPage();
-  await page.goto(service.url + '/');
+  await page.goto(shared.service.url + '/');
   await page.locator('.nb-section-tile').first().waitFor();
   return page;
 }
@@ -120,10 +105,10 @@ describe('browsing the catalogue', () => {
     'goes from home through a section, a class and a group to a subject (%s)',
     async (theme) => {
       const expected = catalogue();
-      const context = await newPhoneContext(browser, { dark: theme === 'dark' });
+      const context = await newPhoneContext(shared.browser, { dark: theme === 'dark' });
       const page = await context.newPage();
       const subjectRequests = apiRequests(page, '/subjects');
-      await page.goto(service.url + '/');
+      await page.goto(shared.service.url + '/');
       await page.locator('.nb-section-tile').first().waitFor();
       expect(await tileTexts(page, '.nb-section-tile')).toEqual(
         expected.sections.map((s) => `${s.name} দেখুন →`),
@@ -176,7 +161,7 @@ describe('browsing the catalogue', () => {
   );
 
   it('refreshes home with a touch pull and a mouse drag, one sections request each', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openHome(context);
     const sections = apiRequests(page, '/sections');
     // Other branches kept mounted may have lists of their own: only the home's counts.
@@ -216,7 +201,7 @@ describe('browsing the catalogue', () => {
   });
 
   it('scales a class badge down to its box, never up, as its text changes', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openHome(context);
     await page.locator('.nb-section-tile', { hasText: 'একাডেমিক' }).click();
     const badge = page.locator('[data-page="section"] .nb-class-tile__badge').first();
@@ -252,7 +237,7 @@ describe('browsing the catalogue', () => {
   });
 
   it('retries a lost connection every 5 seconds until the service is back', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openHome(context);
     const classes = apiRequests(page, '/classes');
     const times: number[] = [];
@@ -263,7 +248,7 @@ describe('browsing the catalogue', () => {
     await page.locator('.nb-section-tile').first().click();
     await page.locator('[data-page="section"] .nb-class-tile').first().waitFor();
     await page.getByRole('button', { name: 'পেছনে' }).click();
-    await service.stop();
+    await shared.service.stop();
     try {
       await page.locator('.nb-section-tile').nth(1).click();
       await page.getByText('ইন্টারনেট সংযোগ নেই').waitFor();
@@ -278,7 +263,7 @@ describe('browsing the catalogue', () => {
       expect(bursts[1]! - bursts[0]!).toBeGreaterThan(4_000);
       expect(bursts[1]! - bursts[0]!).toBeLessThan(6_500);
     } finally {
-      await service.start();
+      await shared.service.start();
     }
     const before = classes.length;
     await page.locator('[data-page="section"] .nb-class-tile').first().waitFor({ timeout: 8_000 });
@@ -287,7 +272,7 @@ describe('browsing the catalogue', () => {
   });
 
   it('shows a server failure with no retry of its own until the button is tapped', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openHome(context);
     const classes = apiRequests(page, '/classes');
     await page.route('**/api/v1/classes?**', (route) =>

@@ -3,33 +3,20 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  hideAndShow,
-  launchBrowser,
-  newPhoneContext,
-  resetGateConfig,
-  startService,
-  type Service,
-} from './harness';
-
-let service: Service;
-let browser: Browser;
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { hideAndShow, newPhoneContext, resetGateConfig } from './harness';
+import { sharedRun } from './sharedRun';
 
 const SHOTS = process.env['E2E_SCREENSHOTS'] ?? join(tmpdir(), 'notebari-screenshots');
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
 });
 
-afterEach(() => resetGateConfig(service));
+const shared = sharedRun();
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+afterEach(() => resetGateConfig(shared.service));
 
 async function shoot(page: Page, name: string): Promise<void> {
   // Let the web font finish so the picture shows the real glyphs.
@@ -44,7 +31,7 @@ describe.each([
   ['dark', true],
 ] as const)('the gate in %s mode', (mode, dark) => {
   it('shows the splash while the first configuration loads, then the offline screen; retry with the service up shows the app', async () => {
-    const context = await newPhoneContext(browser, { dark });
+    const context = await newPhoneContext(shared.browser, { dark });
     const page = await context.newPage();
     // Hold the first configuration request, stop the service, then let the request go out
     // to the stopped service.
@@ -58,7 +45,7 @@ describe.each([
       }
       await route.continue().catch(() => undefined);
     });
-    await page.goto(service.url + '/');
+    await page.goto(shared.service.url + '/');
     const splash = page.getByTestId('gate-splash');
     await splash.waitFor();
     expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
@@ -69,7 +56,7 @@ describe.each([
 
     // The app's own files (script, styles, fonts) have arrived; then the service goes down.
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await service.stop();
+    await shared.service.stop();
     release();
     await heading(page, 'ইন্টারনেট সংযোগ নেই').waitFor();
     expect(
@@ -79,7 +66,7 @@ describe.each([
     ).toBe(true);
     await shoot(page, `gate-offline-${mode}`);
 
-    await service.start();
+    await shared.service.start();
     await page.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();
     await page.locator('.nb-shell').waitFor();
     await page
@@ -100,39 +87,39 @@ describe.each([
   });
 
   it('shows maintenance, switched on while the app is open, once the page is hidden and shown again', async () => {
-    const context = await newPhoneContext(browser, { dark });
+    const context = await newPhoneContext(shared.browser, { dark });
     const page = await context.newPage();
-    await page.goto(service.url + '/home');
+    await page.goto(shared.service.url + '/home');
     await page.locator('.nb-shell').waitFor();
 
-    service.admin('config', 'set', 'maintenance_mode', 'true');
+    shared.service.admin('config', 'set', 'maintenance_mode', 'true');
     await hideAndShow(page);
     await heading(page, 'কিছুক্ষণের জন্য বন্ধ আছে').waitFor();
     expect(await page.locator('.nb-shell').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'পেছনে' }).count()).toBe(0);
     await shoot(page, `gate-maintenance-${mode}`);
 
-    service.admin('config', 'set', 'maintenance_mode', 'false');
+    shared.service.admin('config', 'set', 'maintenance_mode', 'false');
     await page.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();
     await page.locator('.nb-shell').waitFor();
     await context.close();
   });
 
   it('asks for the new package when the installed build is below the minimum and a package address is set', async () => {
-    service.admin('config', 'set', 'android_min_build', '5');
-    const context = await newPhoneContext(browser, { dark });
+    shared.service.admin('config', 'set', 'android_min_build', '5');
+    const context = await newPhoneContext(shared.browser, { dark });
     const page = await context.newPage();
     // Without a package address the app opens as usual.
-    await page.goto(service.url + '/home');
+    await page.goto(shared.service.url + '/home');
     await page.locator('.nb-shell').waitFor();
 
-    service.admin(
+    shared.service.admin(
       'config',
       'set',
       'apk_download_url',
       'https://downloads.notebari.invalid/notebari.apk',
     );
-    service.admin('config', 'set', 'apk_version_name', '2.0.0');
+    shared.service.admin('config', 'set', 'apk_version_name', '2.0.0');
     await hideAndShow(page);
     await heading(page, 'নতুন ভার্সন ২.০.০ এসেছে').waitFor();
     expect(await page.locator('.nb-shell').count()).toBe(0);

@@ -1,25 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkA11y } from './axe';
-import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
+import { newPhoneContext } from './harness';
+import { sharedRun } from './sharedRun';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const shared = sharedRun();
 
 describe('home', () => {
   it.each([false, true])(
     'shows the section tiles before the latest updates, which then fill their kept place (dark: %s)',
     async (dark) => {
-      const context = await newPhoneContext(browser, { dark });
+      const context = await newPhoneContext(shared.browser, { dark });
       const page = await context.newPage();
       await page.addInitScript(`window.__shift = 0;
         new PerformanceObserver((list) => {
@@ -31,7 +21,7 @@ describe('home', () => {
         await held;
         await route.continue();
       });
-      await page.goto(service.url + '/');
+      await page.goto(shared.service.url + '/');
       const tile = page.locator('.nb-section-tile').first();
       await tile.waitFor({ timeout: 30_000 });
       // The faces have come, so that nothing moves for them meanwhile.

@@ -1,33 +1,18 @@
 // The library's screens as a student uses them: a PDF bookmarked from a subject list is found
 // on the bookmarks screen and removed there; the empty downloads and bookmarks screens; each
 // state checked for accessibility in light and dark.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { checkScreen } from './axe';
-import {
-  launchBrowser,
-  newPhoneContext,
-  readServiceDb,
-  startService,
-  type Service,
-} from './harness';
+import { newPhoneContext, readServiceDb } from './harness';
+import { sharedRun } from './sharedRun';
 import { leaveReader, shown, startDownloadButton, storedFiles } from './openFlow';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const shared = sharedRun();
 
 /** Two small PDFs of one subject (made quickly by the service), from its database. */
 function twoSmallPdfs(): { subjectId: number; titles: [string, string]; ids: [number, number] } {
-  return readServiceDb(service, (db) => {
+  return readServiceDb(shared.service, (db) => {
     const rows = db
       .prepare<[], { id: number; subject_id: number; title: string }>(
         `SELECT p.id, p.subject_id, p.title FROM pdfs p
@@ -48,7 +33,7 @@ function twoSmallPdfs(): { subjectId: number; titles: [string, string]; ids: [nu
 /** A subject of the academic section with at least two PDFs, from the service's database. */
 function subjectWithPdfs(): number {
   return readServiceDb(
-    service,
+    shared.service,
     (db) =>
       db
         .prepare<[], { id: number }>(
@@ -71,9 +56,9 @@ describe('the library screens', () => {
   it.each(['light', 'dark'] as const)(
     'finds a PDF bookmarked in a subject list on the bookmarks screen and removes it there (%s)',
     async (theme) => {
-      const context = await newPhoneContext(browser, { dark: theme === 'dark' });
+      const context = await newPhoneContext(shared.browser, { dark: theme === 'dark' });
       const page = await context.newPage();
-      await page.goto(service.url + '/downloads');
+      await page.goto(shared.service.url + '/downloads');
       await page
         .getByText('এখনো কিছু ডাউনলোড করা হয়নি। যেকোনো পিডিএফ আনলক করলে এখানে জমা থাকবে।')
         .waitFor();
@@ -84,7 +69,9 @@ describe('the library screens', () => {
       await none.waitFor();
       await checkScreen(page, `bookmarks, empty (${theme})`);
 
-      await page.goto(`${service.url}/home/subject/${String(subjectWithPdfs())}?section=academic`);
+      await page.goto(
+        `${shared.service.url}/home/subject/${String(subjectWithPdfs())}?section=academic`,
+      );
       const card = page.locator('[data-page="subject"] .nb-pdf-card').nth(1);
       await card.waitFor();
       const title = await card.locator('.nb-pdf-card__title').innerText();
@@ -110,11 +97,11 @@ describe('the library screens', () => {
 
   it('downloads two PDFs, pins the older above the newer, and deletes one keeping its unlock', async () => {
     // A short ad, so the test does not wait out the default 15 seconds.
-    service.admin('config', 'set', 'pdf_ad_seconds', '1');
+    shared.service.admin('config', 'set', 'pdf_ad_seconds', '1');
     const { subjectId, titles, ids } = twoSmallPdfs();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await context.newPage();
-    await page.goto(`${service.url}/home/subject/${String(subjectId)}?section=academic`);
+    await page.goto(`${shared.service.url}/home/subject/${String(subjectId)}?section=academic`);
     const card = (title: string) =>
       page.locator('[data-page="subject"] .nb-pdf-card', {
         has: page.locator('.nb-pdf-card__title', { hasText: title }),

@@ -1,19 +1,10 @@
 // The navigator in a real browser: branch stacks, the browser's back, deep links and reloads.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhoneContext } from './harness';
+import { sharedRun } from './sharedRun';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const shared = sharedRun();
 
 const BEFORE = 'data:text/html,<title>before</title><p>before</p>';
 
@@ -22,12 +13,12 @@ async function openApp(
   path: string,
   prepare: (context: BrowserContext) => Promise<unknown> = async () => undefined,
 ): Promise<Page> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(shared.browser);
   // Before the app starts: it fetches the screens' code in idle time once home is up.
   await prepare(context);
   const page = await context.newPage();
   await page.goto(BEFORE);
-  await page.goto(service.url + path);
+  await page.goto(shared.service.url + path);
   await page.locator('.nb-shell').waitFor();
   return page;
 }
@@ -108,7 +99,7 @@ describe('navigation', () => {
     expect(address(deep)).toBe('left the app');
 
     // An address the app does not know opens home.
-    await deep.goto(service.url + '/home/nowhere/at/all');
+    await deep.goto(shared.service.url + '/home/nowhere/at/all');
     await deep.locator('.nb-shell').waitFor();
     await expect.poll(() => address(deep)).toBe('/home');
     await expect.poll(() => shown(deep)).toBe('home');

@@ -1,22 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
+import { describe, expect, it } from 'vitest';
+import { newPhoneContext } from './harness';
+import { sharedRun } from './sharedRun';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const shared = sharedRun();
 
 describe('offline shell', () => {
   it('arrives compressed, and starts without a network once it has been opened', async () => {
-    const context = await newPhoneContext(browser, { serviceWorkers: true });
+    const context = await newPhoneContext(shared.browser, { serviceWorkers: true });
     const page = await context.newPage();
     const answers: Promise<{ url: string; kind: string; encoding?: string; size: number }>[] = [];
     // Answers that arrive once they have been checked (idle-time loads) are not read: the page
@@ -54,7 +44,7 @@ describe('offline shell', () => {
     });
     // The updates feed is the JSON answer here that is big enough to be compressed.
     const updates = page.waitForResponse((r) => r.url().includes('/api/v1/updates'));
-    await page.goto(service.url + '/');
+    await page.goto(shared.service.url + '/');
     await page.getByRole('button', { name: 'হোম' }).waitFor();
     // Section tiles: the catalogue has answered.
     await page.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
@@ -92,7 +82,7 @@ describe('offline shell', () => {
       frame.id = 'probe-ad';
       frame.src = src;
       document.body.append(frame);
-    }, service.url + '/demo-ad');
+    }, shared.service.url + '/demo-ad');
     await page.frameLocator('#probe-ad').getByTestId('demo-ad').waitFor({ timeout: 15_000 });
     expect(consoleErrors).toEqual([]);
 

@@ -4,14 +4,15 @@
 // PDF with a valid unlock opens without the network and one whose unlock ended asks for it;
 // a damaged stored file shows the open failure. Each reader state is checked for
 // accessibility in light and dark.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { BOOT_RECORD_KEY } from '../src/host/uptime';
 import { HEADER_BYTES } from '../src/host/vault/format';
 import { fileStem } from '../src/library/fileStem';
 import { toBengaliDigits } from '../src/screens/common/bengaliDigits';
 import { checkInLightAndDark } from './axe';
-import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
+import { newPhoneContext } from './harness';
+import { sharedRun } from './sharedRun';
 import {
   demoPdf,
   leaveReader,
@@ -22,19 +23,8 @@ import {
   unlockAndDownload,
 } from './openFlow';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  // The ad is over at once: the tests are about what follows it.
-  service.admin('config', 'set', 'pdf_ad_seconds', '0');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+// The ad is over at once: the tests are about what follows it.
+const shared = sharedRun((service) => service.admin('config', 'set', 'pdf_ad_seconds', '0'));
 
 /** Scrolls the view until the page is on screen. */
 async function scrollTo(page: Page, n: number, count: number) {
@@ -139,22 +129,22 @@ async function goToPage(page: Page, typed: string) {
 }
 
 async function phone(options: { serviceWorkers?: boolean } = {}): Promise<BrowserContext> {
-  return newPhoneContext(browser, options);
+  return newPhoneContext(shared.browser, options);
 }
 
 describe('the reader', () => {
   it('downloads a PDF, reopens it where it was left and jumps only to pages it has', async () => {
-    const pdf = demoPdf(service, `p.pages >= 4 AND p.title NOT LIKE '%স্ক্যান%'`);
+    const pdf = demoPdf(shared.service, `p.pages >= 4 AND p.title NOT LIKE '%স্ক্যান%'`);
     const context = await phone();
     const page = await context.newPage();
-    await unlockAndDownload(page, service, pdf);
+    await unlockAndDownload(page, shared.service, pdf);
     await readerAt(page, 1, pdf.pages);
     await checkInLightAndDark(page, 'reader');
 
     await scrollTo(page, 3, pdf.pages);
     await leaveReader(page);
     // The unlock is valid and the file stored: straight to the page where it was left.
-    await tapRead(page, service, pdf);
+    await tapRead(page, shared.service, pdf);
     await readerAt(page, 3, pdf.pages);
 
     await page.getByRole('button', { name: 'পৃষ্ঠায় যান' }).click();
@@ -173,14 +163,14 @@ describe('the reader', () => {
   });
 
   it('opens a PDF of more than 40 MiB', async () => {
-    const pdf = demoPdf(service, "p.title LIKE '%সম্পূর্ণ বই%'");
+    const pdf = demoPdf(shared.service, "p.title LIKE '%সম্পূর্ণ বই%'");
     const context = await phone();
     const page = await context.newPage();
     let engines = 0;
     page.on('worker', (worker) => {
       if (worker.url().includes('pdf.worker')) engines++;
     });
-    await unlockAndDownload(page, service, pdf);
+    await unlockAndDownload(page, shared.service, pdf);
     await readerAt(page, 1, pdf.pages);
     await checkZoom(page);
     await scrollTo(page, pdf.pages, pdf.pages);
@@ -211,29 +201,29 @@ describe('the reader', () => {
   }, 240_000);
 
   it('opens a stored PDF offline while its unlock holds, and asks for the network once it ends', async () => {
-    const pdf = demoPdf(service, `p.pages >= 2 AND p.title NOT LIKE '%স্ক্যান%'`);
+    const pdf = demoPdf(shared.service, `p.pages >= 2 AND p.title NOT LIKE '%স্ক্যান%'`);
     const context = await phone({ serviceWorkers: true });
     const page = await context.newPage();
-    await page.goto(`${service.url}/home/subject/${String(pdf.subjectId)}?section=academic`);
+    await page.goto(`${shared.service.url}/home/subject/${String(pdf.subjectId)}?section=academic`);
     // The offline shell takes over, so the reader's code comes from it once offline.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 60_000,
     });
-    await unlockAndDownload(page, service, pdf);
+    await unlockAndDownload(page, shared.service, pdf);
     await readerAt(page, 1, pdf.pages);
     await leaveReader(page);
 
     await context.setOffline(true);
     const failed: string[] = [];
     page.on('requestfailed', (request) => failed.push(request.url()));
-    await tapRead(page, service, pdf);
+    await tapRead(page, shared.service, pdf);
     await readerAt(page, 1, pdf.pages);
     await leaveReader(page);
     expect(failed).toEqual([]);
 
     // A restart of the phone ends every unlock; offline, the ad cannot be shown.
     await page.evaluate(`localStorage.removeItem(${JSON.stringify(BOOT_RECORD_KEY)})`);
-    await tapRead(page, service, pdf);
+    await tapRead(page, shared.service, pdf);
     const sheet = page.getByRole('dialog', { name: 'আনলক করতে ইন্টারনেট দরকার' });
     await sheet.waitFor();
     await checkInLightAndDark(page, 'offline unlock sheet');
@@ -243,10 +233,10 @@ describe('the reader', () => {
   });
 
   it('shows the open failure for a stored file that was damaged', async () => {
-    const pdf = demoPdf(service, `p.pages >= 2 AND p.title NOT LIKE '%স্ক্যান%'`);
+    const pdf = demoPdf(shared.service, `p.pages >= 2 AND p.title NOT LIKE '%স্ক্যান%'`);
     const context = await phone();
     const page = await context.newPage();
-    await unlockAndDownload(page, service, pdf);
+    await unlockAndDownload(page, shared.service, pdf);
     await readerAt(page, 1, pdf.pages);
     await leaveReader(page);
 
@@ -259,7 +249,7 @@ describe('the reader', () => {
       await writable.write({ type: 'write', position: ${HEADER_BYTES + 200}, data: new Uint8Array([1, 2, 3, 4]) });
       await writable.close();
     })()`);
-    await tapRead(page, service, pdf);
+    await tapRead(page, shared.service, pdf);
     await page.getByText('ফাইলটি খোলা যায়নি').waitFor({ timeout: 30_000 });
     await page.getByText('ডাউনলোড ট্যাব থেকে মুছে আবার ডাউনলোড করুন।').waitFor();
     await checkInLightAndDark(page, 'reader, open failure');
@@ -267,10 +257,10 @@ describe('the reader', () => {
   });
 
   it('lets the text be selected where screen security is off, and not where it is on', async () => {
-    const pdf = demoPdf(service, `p.pages >= 2 AND p.title NOT LIKE '%স্ক্যান%'`);
+    const pdf = demoPdf(shared.service, `p.pages >= 2 AND p.title NOT LIKE '%স্ক্যান%'`);
     const context = await phone();
     const page = await context.newPage();
-    await unlockAndDownload(page, service, pdf);
+    await unlockAndDownload(page, shared.service, pdf);
     await readerAt(page, 1, pdf.pages);
     expect(await page.locator('.textLayer').count()).toBe(0);
     expect(await page.evaluate(`document.documentElement.classList.contains('nb-secure')`)).toBe(
@@ -278,11 +268,11 @@ describe('the reader', () => {
     );
     await leaveReader(page);
 
-    service.admin('config', 'set', 'secure_reader_enabled', 'false');
+    shared.service.admin('config', 'set', 'secure_reader_enabled', 'false');
     try {
       // The configuration is read when the app starts.
       await page.reload();
-      await tapRead(page, service, pdf);
+      await tapRead(page, shared.service, pdf);
       await readerAt(page, 1, pdf.pages);
       const span = page.locator('.textLayer span').first();
       await span.waitFor();
@@ -304,7 +294,7 @@ describe('the reader', () => {
       );
       await checkInLightAndDark(page, 'reader with selectable text');
     } finally {
-      service.admin('config', 'set', 'secure_reader_enabled', 'default');
+      shared.service.admin('config', 'set', 'secure_reader_enabled', 'default');
     }
     await context.close();
   });

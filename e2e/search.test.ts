@@ -1,29 +1,13 @@
 // The search tab as a user types: the pause before a search, blanks that ask nothing, the
 // clear button, the popular searches.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { checkA11y, checkTouchTargets } from './axe';
-import {
-  launchBrowser,
-  newPhoneContext,
-  readServiceDb,
-  startService,
-  type Service,
-} from './harness';
+import { newPhoneContext, readServiceDb } from './harness';
+import { sharedRun } from './sharedRun';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  // The ad is over at once: the offline search needs a PDF stored, not the wait.
-  service.admin('config', 'set', 'pdf_ad_seconds', '0');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+// The ad is over at once: the offline search needs a PDF stored, not the wait.
+const shared = sharedRun((service) => service.admin('config', 'set', 'pdf_ad_seconds', '0'));
 
 const IDLE_TITLE = 'যেকোনো পিডিএফ খুঁজুন';
 
@@ -35,7 +19,7 @@ async function openSearch(context: BrowserContext): Promise<Page> {
     w.__edits = [];
     document.addEventListener('input', () => w.__edits.push(performance.now()), true);
   });
-  await page.goto(service.url + '/search');
+  await page.goto(shared.service.url + '/search');
   await page.getByText(IDLE_TITLE).waitFor();
   return page;
 }
@@ -59,7 +43,7 @@ const countLine = (page: Page) => page.locator('.nb-search-list__count');
 
 /** The demo PDF with the fewest pages: quick to download. */
 function smallPdf(): { title: string } {
-  return readServiceDb(service, (db) => {
+  return readServiceDb(shared.service, (db) => {
     return db
       .prepare<[], { title: string }>(
         'SELECT title FROM pdfs WHERE pages IS NOT NULL ORDER BY pages, id LIMIT 1',
@@ -70,7 +54,7 @@ function smallPdf(): { title: string } {
 
 describe('search', () => {
   it('sends one request for a word typed letter by letter, 600 ms after the last letter', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openSearch(context);
     await field(page).click();
     await field(page).pressSequentially('গণিত', { delay: 120 });
@@ -91,7 +75,7 @@ describe('search', () => {
   });
 
   it('shows the idle view in the frame after the field is cleared, and a pending search never goes', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openSearch(context);
     await field(page).click();
     await field(page).pressSequentially('বাংলা');
@@ -112,7 +96,7 @@ describe('search', () => {
   it.each(['light', 'dark'] as const)(
     'a popular search shows its results without waiting and closes the keyboard (%s)',
     async (theme) => {
-      const context = await newPhoneContext(browser, { dark: theme === 'dark' });
+      const context = await newPhoneContext(shared.browser, { dark: theme === 'dark' });
       const page = await openSearch(context);
       await page.evaluate(() => document.fonts.ready);
       await checkA11y(page, `search, idle (${theme})`);
@@ -140,7 +124,7 @@ describe('search', () => {
 
   it('offline, finds a stored PDF by a word of its title, from the phone', async () => {
     const { title } = smallPdf();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openSearch(context);
     await field(page).fill(title);
     const result = page.locator('.nb-pdf-row', { hasText: title }).first();

@@ -1,22 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { startThrottleProxy } from '../bench/throttleProxy';
-import { launchBrowser, newPhoneContext, startService, type Service } from './harness';
+import { newPhoneContext } from './harness';
+import { sharedRun } from './sharedRun';
 
 /** What a first visit asks the service for first, in this order. */
 const FIRST_VISIT_ORDER = ['/config', '/device/challenge', '/device/register-unattested'];
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const shared = sharedRun();
 
 /** The service paths the page asks for, in the order it asks, and each answer's status. */
 function recordApiCalls(page: Page): { calls: string[]; statuses: Map<string, number[]> } {
@@ -67,7 +58,7 @@ function softKeyStored(page: Page): Promise<unknown> {
 
 /** What reaches the service, recorded between the page and it (a rate no link limits). */
 async function recordAtService() {
-  const proxy = await startThrottleProxy(new URL(service.url), 1e10);
+  const proxy = await startThrottleProxy(new URL(shared.service.url), 1e10);
   const apiCalls = () =>
     proxy.requests
       .filter((line) => line.includes(' /api/v1/'))
@@ -77,14 +68,14 @@ async function recordAtService() {
 
 describe('start-up', () => {
   it('paints the splash before any script and hands over to the app root', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await context.newPage();
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     // Hold the app's script back to see what the page shows before it runs (module scripts
     // delay DOMContentLoaded, so the test waits only for the navigation to commit).
     const release = await holdMainScript(page);
-    await page.goto(service.url + '/', { waitUntil: 'commit' });
+    await page.goto(shared.service.url + '/', { waitUntil: 'commit' });
     const splash = page.getByTestId('html-splash');
     await expect.poll(() => splash.isVisible()).toBe(true);
     expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
@@ -101,7 +92,7 @@ describe('start-up', () => {
   });
 
   it('has the engine compile the entry script eagerly, and no chunk loaded on demand', async () => {
-    const text = async (path: string) => (await fetch(service.url + path)).text();
+    const text = async (path: string) => (await fetch(shared.service.url + path)).text();
     const page = await text('/');
     const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(page)?.[1];
     const preloaded = /<link rel="modulepreload" href="([^"]+)"/.exec(page)?.[1];
@@ -111,10 +102,10 @@ describe('start-up', () => {
   });
 
   it('gives a new tab the entry script from the offline shell with no code cache to write', async () => {
-    const context = await newPhoneContext(browser, { serviceWorkers: true });
+    const context = await newPhoneContext(shared.browser, { serviceWorkers: true });
     try {
       const first = await context.newPage();
-      await first.goto(service.url + '/');
+      await first.goto(shared.service.url + '/');
       await first.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
       await expect
         .poll(() => first.evaluate('navigator.serviceWorker.controller !== null'), {
@@ -124,12 +115,12 @@ describe('start-up', () => {
       await first.close();
 
       const repeat = await context.newPage();
-      await browser.startTracing(repeat, { categories: ['v8', 'devtools.timeline'] });
-      await repeat.goto(service.url + '/');
+      await shared.browser.startTracing(repeat, { categories: ['v8', 'devtools.timeline'] });
+      await repeat.goto(shared.service.url + '/');
       await repeat.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
       // The engine writes a script's code cache in a task of its own soon after the script ran.
       await repeat.evaluate('new Promise((resolve) => requestIdleCallback(resolve))');
-      const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+      const { traceEvents } = JSON.parse((await shared.browser.stopTracing()).toString()) as {
         traceEvents: { name: string; args?: { data?: { url?: string } } }[];
       };
       const entry = (await repeat.evaluate(
@@ -145,9 +136,9 @@ describe('start-up', () => {
   });
 
   it('preloads the regular face once the main script has arrived, and fetches it once', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await context.newPage();
-    await page.goto(service.url + '/');
+    await page.goto(shared.service.url + '/');
     await page.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
     const seen = (await page.evaluate(`(() => {
       const main = [...document.querySelectorAll('script[type="module"][src]')].find((s) => !s.async).src;
@@ -167,10 +158,10 @@ describe('start-up', () => {
   });
 
   it('asks for the configuration once, first, and renews an expired session before home', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const first = await context.newPage();
     const firstVisit = recordApiCalls(first);
-    await first.goto(service.url + '/');
+    await first.goto(shared.service.url + '/');
     await first.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
     // Home's requests go beside the configuration's, never before it, and never twice.
     expect(firstVisit.calls.filter((call) => call === '/config')).toHaveLength(1);
@@ -181,7 +172,7 @@ describe('start-up', () => {
 
     const repeat = await context.newPage();
     const repeatVisit = recordApiCalls(repeat);
-    await repeat.goto(service.url + '/');
+    await repeat.goto(shared.service.url + '/');
     await repeat.locator('.nb-section-tile').first().waitFor({ timeout: 30_000 });
     const { calls, statuses } = repeatVisit;
     expect(calls[0]).toBe('/config');
@@ -198,7 +189,7 @@ describe('start-up', () => {
   });
   it("without a device, registers and asks for home's catalogue before the main script runs", async () => {
     const { proxy, apiCalls } = await recordAtService();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     try {
       const page = await context.newPage();
       const release = await holdMainScript(page);
@@ -234,7 +225,7 @@ describe('start-up', () => {
 
   it('sends the preloaded configuration once and first, also from a new tab with the offline shell', async () => {
     const { proxy, apiCalls } = await recordAtService();
-    const context = await newPhoneContext(browser, { serviceWorkers: true });
+    const context = await newPhoneContext(shared.browser, { serviceWorkers: true });
     try {
       const first = await context.newPage();
       await first.goto(proxy.origin + '/');
@@ -270,7 +261,7 @@ describe('start-up', () => {
 
   it('with a session, asks for the catalogue of home while the main script is still on its way, once', async () => {
     const { proxy, apiCalls } = await recordAtService();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     try {
       const first = await context.newPage();
       await first.goto(proxy.origin + '/');

@@ -1,29 +1,14 @@
 // A subject's PDF list as a student uses it: a category chip, then year and board in the
 // sheet, reset keeping the category, a filter that matches nothing, in light and dark, with
 // the accessibility checks of each state. Expected lists come from the service's database.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { toBengaliDigits } from '../src/screens/common/bengaliDigits';
 import { checkScreen } from './axe';
-import {
-  launchBrowser,
-  newPhoneContext,
-  readServiceDb,
-  startService,
-  type Service,
-} from './harness';
+import { newPhoneContext, readServiceDb } from './harness';
+import { sharedRun } from './sharedRun';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+const shared = sharedRun();
 
 interface Choice {
   readonly subjectId: number;
@@ -40,7 +25,7 @@ interface Choice {
 
 /** A subject of the demo catalogue whose PDFs offer categories, years and boards. */
 function choose(): Choice {
-  return readServiceDb(service, (db) => {
+  return readServiceDb(shared.service, (db) => {
     const titles = (where: string, ...args: (string | number)[]) =>
       db
         .prepare<(string | number)[], { title: string }>(
@@ -108,9 +93,9 @@ describe('the subject PDF list', () => {
     async (theme) => {
       const c = choose();
       expect(c.inCategoryYearBoard.length).toBeGreaterThan(0);
-      const context = await newPhoneContext(browser, { dark: theme === 'dark' });
+      const context = await newPhoneContext(shared.browser, { dark: theme === 'dark' });
       const page = await context.newPage();
-      await page.goto(`${service.url}/home/subject/${String(c.subjectId)}?section=academic`);
+      await page.goto(`${shared.service.url}/home/subject/${String(c.subjectId)}?section=academic`);
       await page.locator('[data-page="subject"] .nb-pdf-card').first().waitFor();
       const header = page.locator('[data-page="subject"] .nb-page-header');
       await expect.poll(() => header.innerText()).toContain(c.subjectName);

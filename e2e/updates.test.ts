@@ -1,33 +1,17 @@
 // The updates tab against the demo feed: every kind of link does what it says, a link that
 // cannot be followed says so, and the newest PDFs sit behind the second segment.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { checkA11y, checkTouchTargets } from './axe';
-import {
-  launchBrowser,
-  newPhoneContext,
-  readServiceDb,
-  startService,
-  type Service,
-} from './harness';
+import { newPhoneContext, readServiceDb } from './harness';
+import { sharedRun } from './sharedRun';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  // The ad is over at once: what matters is that the open flow starts for the right PDF.
-  service.admin('config', 'set', 'pdf_ad_seconds', '0');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
-});
+// The ad is over at once: what matters is that the open flow starts for the right PDF.
+const shared = sharedRun((service) => service.admin('config', 'set', 'pdf_ad_seconds', '0'));
 
 async function openUpdates(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(service.url + '/updates');
+  await page.goto(shared.service.url + '/updates');
   await page.locator('.nb-update-row').first().waitFor();
   return page;
 }
@@ -41,7 +25,7 @@ const shownPage = (page: Page) =>
 
 /** The title of the PDF an update links to, from the service's own database. */
 function linkedPdfTitle(updateTitle: string): string {
-  return readServiceDb(service, (db) => {
+  return readServiceDb(shared.service, (db) => {
     return db
       .prepare<[string], { title: string }>(
         `SELECT p.title FROM updates u JOIN pdfs p ON p.id = CAST(u.link_value AS INTEGER)
@@ -63,7 +47,7 @@ describe('updates', () => {
   it.each(['light', 'dark'] as const)(
     'shows the feed under the Telegram card and the newest PDFs behind the switch (%s)',
     async (theme) => {
-      const context = await newPhoneContext(browser, { dark: theme === 'dark' });
+      const context = await newPhoneContext(shared.browser, { dark: theme === 'dark' });
       const page = await openUpdates(context);
       const items = page.locator('.nb-updates-list > li');
       expect(await items.first().innerText()).toContain('টেলিগ্রাম চ্যানেলে যুক্ত হও');
@@ -84,7 +68,7 @@ describe('updates', () => {
   );
 
   it('follows a class, a subject and an address link', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openUpdates(context);
 
     await row(page, 'এসএসসি ২০২৬ পরীক্ষার রুটিন প্রকাশিত হয়েছে').getByRole('button').click();
@@ -117,7 +101,7 @@ describe('updates', () => {
   });
 
   it('starts the open flow from a PDF link and from a new PDF', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openUpdates(context);
     const update = 'নতুন: পদার্থবিজ্ঞান ১ম পত্র সম্পূর্ণ বই';
     await row(page, update).getByRole('button', { name: 'পিডিএফ দেখুন' }).click();
@@ -134,7 +118,7 @@ describe('updates', () => {
   });
 
   it('says a link could not be opened when its subject cannot be fetched', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openUpdates(context);
     await context.setOffline(true);
     const button = row(page, 'মেডিকেল ভর্তি পরীক্ষার আবেদন শুরু').getByRole('button', {
