@@ -156,6 +156,19 @@ describe.each([
         .frameLocator('iframe.nb-ad__frame')
         .getByTestId('demo-ad')
         .waitFor({ timeout: 30_000 });
+      // The machine has no Bengali system font: the ad's text shows only in the app's faces.
+      const loadedFaces = await page
+        .frames()
+        .find((frame) => frame.url().endsWith('/demo-ad'))!
+        .evaluate(async () => {
+          await document.fonts.load('700 26px "Notebari Bengali"', 'নোটবাড়ি');
+          await document.fonts.load('15px "Notebari Bengali"', 'নোটবাড়ি');
+          return [...document.fonts]
+            .filter((face) => face.family.includes('Notebari Bengali') && face.status === 'loaded')
+            .map((face) => face.weight)
+            .sort();
+        });
+      expect(loadedFaces).toEqual(['400', '700']);
       await waitOutAd(page, `ad in the frame (${mode})`);
       await downloadToReader(page, first, mode);
 

@@ -11,7 +11,7 @@ import { limitAddress, limitDeviceId } from '../http/requestLimits';
 import { headersFor, type HeaderOptions } from '../http/securityHeaders';
 import { checkFileGrant } from '../pdfs/fileUrls';
 import { thumbnailSvg } from '../pdfs/thumbnails';
-import { demoAdPage } from './demoAdPage';
+import { bengaliFacesIn, demoAdPage } from './demoAdPage';
 
 const CHUNK = 1024 * 1024;
 
@@ -125,7 +125,7 @@ export function mediaRoutes(
     });
   });
 
-  routes.get('/demo-ad', (c) => c.html(demoAdPage()));
+  routes.get('/demo-ad', (c) => c.html(demoAdPage(bengaliFacesIn(deps.settings.distDir))));
 
   return routes;
 }
