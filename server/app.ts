@@ -112,7 +112,7 @@ export function createService(options: ServiceOptions): Service {
   });
   app.route('/api/v1', api);
   app.route('/', mediaRoutes(deps, catalogue, headerOptions));
-  app.route('/', infoPageRoutes(settings.deviceIdleDays));
+  app.route('/', infoPageRoutes(settings.deviceIdleDays, settings.distDir));
   app.all('/api/*', () => {
     throw new Refusal(404, 'not found');
   });

@@ -1,36 +1,9 @@
 // A stand-in advertisement served by the service itself, so the ad flow runs without internet.
-// It has no script and loads nothing from elsewhere. Its Bengali text is drawn in the app's
-// own Bengali faces when the built app is there: a device without a Bengali system font would
-// otherwise show empty boxes.
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+// It has no script and loads nothing from elsewhere; its Bengali text is drawn in the app's
+// own faces when the app has been built.
+import { BENGALI_FAMILY, faceRules, type BengaliFace } from './bengaliFaces';
 
-export interface AdFace {
-  readonly url: string;
-  readonly weight: 400 | 700;
-}
-
-const BENGALI_FACE = /^noto-sans-bengali-bengali-(400|700)-[\w-]+\.woff2$/;
-
-/** The built app's Bengali faces (none when the app has not been built). */
-export function bengaliFacesIn(distDir: string): AdFace[] {
-  let names: string[];
-  try {
-    names = readdirSync(join(distDir, 'assets'));
-  } catch {
-    return [];
-  }
-  return names.flatMap((name) => {
-    const weight = BENGALI_FACE.exec(name)?.[1];
-    return weight ? [{ url: `/assets/${name}`, weight: Number(weight) as 400 | 700 }] : [];
-  });
-}
-
-const faceRule = ({ url, weight }: AdFace) =>
-  `@font-face { font-family: 'Notebari Bengali'; font-weight: ${String(weight)}; font-display: swap; ` +
-  `src: url('${url}') format('woff2'); unicode-range: U+0020, U+00A0, U+0964-0965, U+0980-09FF, U+200C-200D, U+25CC; }`;
-
-export function demoAdPage(faces: readonly AdFace[] = []): string {
+export function demoAdPage(faces: readonly BengaliFace[] = []): string {
   return `<!doctype html>
 <html lang="bn">
 <head>
@@ -38,8 +11,8 @@ export function demoAdPage(faces: readonly AdFace[] = []): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>বিজ্ঞাপন</title>
 <style>
-  ${faces.map(faceRule).join('\n  ')}
-  html, body { margin: 0; height: 100%; font-family: 'Notebari Bengali', 'Noto Sans Bengali', sans-serif; }
+${faceRules(faces)}
+  html, body { margin: 0; height: 100%; font-family: ${BENGALI_FAMILY}; }
   body { display: flex; align-items: center; justify-content: center;
          background: linear-gradient(135deg, #7c3aed, #d946ef); color: #fff; text-align: center; }
   .card { padding: 28px 24px; max-width: 320px; }

@@ -2,6 +2,7 @@
 // Short, in Bengali, and true of this service: what it keeps and what it does not.
 import { Hono } from 'hono';
 import type { AppEnv } from '../http/context';
+import { BENGALI_FAMILY, bengaliFacesIn, faceRules, type BengaliFace } from './bengaliFaces';
 
 interface InfoPage {
   readonly title: string;
@@ -61,7 +62,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => escapes[c]!);
 }
 
-export function infoPageHtml(page: InfoPage): string {
+export function infoPageHtml(page: InfoPage, faces: readonly BengaliFace[] = []): string {
   return `<!doctype html>
 <html lang="bn">
 <head>
@@ -70,7 +71,8 @@ export function infoPageHtml(page: InfoPage): string {
 <meta name="color-scheme" content="light dark">
 <title>${escapeHtml(page.title)} — Notebari</title>
 <style>
-body { margin: 0; font-family: 'Noto Sans Bengali', sans-serif; line-height: 1.7; background: #f4f5fb; color: #1b1e2b; }
+${faceRules(faces)}
+body { margin: 0; font-family: ${BENGALI_FAMILY}; line-height: 1.7; background: #f4f5fb; color: #1b1e2b; }
 main { max-width: 640px; margin: 0 auto; padding: 28px 20px 40px; }
 h1 { font-size: 22px; margin: 0 0 16px; color: #6d28d9; }
 p { font-size: 16px; margin: 0 0 14px; }
@@ -92,10 +94,11 @@ ${page.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
 `;
 }
 
-export function infoPageRoutes(deviceIdleDays: number): Hono<AppEnv> {
+export function infoPageRoutes(deviceIdleDays: number, distDir: string): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
+  const faces = bengaliFacesIn(distDir);
   for (const [path, page] of Object.entries(infoPages(deviceIdleDays))) {
-    const html = infoPageHtml(page);
+    const html = infoPageHtml(page, faces);
     routes.get(path, (c) => c.html(html, 200, { 'cache-control': 'public, max-age=3600' }));
   }
   return routes;

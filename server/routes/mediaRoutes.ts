@@ -11,7 +11,8 @@ import { limitAddress, limitDeviceId } from '../http/requestLimits';
 import { headersFor, type HeaderOptions } from '../http/securityHeaders';
 import { checkFileGrant } from '../pdfs/fileUrls';
 import { thumbnailSvg } from '../pdfs/thumbnails';
-import { bengaliFacesIn, demoAdPage } from './demoAdPage';
+import { bengaliFacesIn } from './bengaliFaces';
+import { demoAdPage } from './demoAdPage';
 
 const CHUNK = 1024 * 1024;
 
