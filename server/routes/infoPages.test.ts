@@ -19,6 +19,8 @@ describe('the information pages', () => {
     const html = await reply.text();
     expect(html).toContain('<html lang="bn">');
     expect(html).toContain(`<h1>${title}</h1>`);
+    // The app's icon, rather than a favicon the service does not have.
+    expect(html).toContain('<link rel="icon" href="/icons/icon-192.png"');
     // Not the app's page.
     expect(html).not.toContain('id="root"');
   });

@@ -69,6 +69,7 @@ export function infoPageHtml(page: InfoPage, faces: readonly BengaliFace[] = [])
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="color-scheme" content="light dark">
+<link rel="icon" href="/icons/icon-192.png" type="image/png">
 <title>${escapeHtml(page.title)} — Notebari</title>
 <style>
 ${faceRules(faces)}
