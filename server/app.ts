@@ -23,6 +23,7 @@ import { bookRequestRoutes } from './routes/bookRequestRoutes';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { deviceRoutes } from './routes/deviceRoutes';
 import { downloadRoutes } from './routes/downloadRoutes';
+import { bengaliFacesIn } from './routes/bengaliFaces';
 import { infoPageRoutes } from './routes/infoPages';
 import { FILE_EXPOSED_HEADERS, mediaRoutes } from './routes/mediaRoutes';
 import { seedIfEmpty } from './seed/seed';
@@ -111,8 +112,10 @@ export function createService(options: ServiceOptions): Service {
     throw new Refusal(404, 'not found');
   });
   app.route('/api/v1', api);
-  app.route('/', mediaRoutes(deps, catalogue, headerOptions));
-  app.route('/', infoPageRoutes(settings.deviceIdleDays, settings.distDir));
+  // The pages the service draws itself use the built app's Bengali faces, found once.
+  const faces = bengaliFacesIn(settings.distDir);
+  app.route('/', mediaRoutes(deps, catalogue, headerOptions, faces));
+  app.route('/', infoPageRoutes(settings.deviceIdleDays, faces));
   app.all('/api/*', () => {
     throw new Refusal(404, 'not found');
   });

@@ -3,7 +3,7 @@
 // own faces when the app has been built.
 import { BENGALI_FAMILY, faceRules, type BengaliFace } from './bengaliFaces';
 
-export function demoAdPage(faces: readonly BengaliFace[] = []): string {
+export function demoAdPage(faces: readonly BengaliFace[]): string {
   return `<!doctype html>
 <html lang="bn">
 <head>

@@ -2,7 +2,7 @@
 // Short, in Bengali, and true of this service: what it keeps and what it does not.
 import { Hono } from 'hono';
 import type { AppEnv } from '../http/context';
-import { BENGALI_FAMILY, bengaliFacesIn, faceRules, type BengaliFace } from './bengaliFaces';
+import { BENGALI_FAMILY, faceRules, type BengaliFace } from './bengaliFaces';
 
 interface InfoPage {
   readonly title: string;
@@ -62,7 +62,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => escapes[c]!);
 }
 
-export function infoPageHtml(page: InfoPage, faces: readonly BengaliFace[] = []): string {
+export function infoPageHtml(page: InfoPage, faces: readonly BengaliFace[]): string {
   return `<!doctype html>
 <html lang="bn">
 <head>
@@ -95,9 +95,11 @@ ${page.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
 `;
 }
 
-export function infoPageRoutes(deviceIdleDays: number, distDir: string): Hono<AppEnv> {
+export function infoPageRoutes(
+  deviceIdleDays: number,
+  faces: readonly BengaliFace[],
+): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  const faces = bengaliFacesIn(distDir);
   for (const [path, page] of Object.entries(infoPages(deviceIdleDays))) {
     const html = infoPageHtml(page, faces);
     routes.get(path, (c) => c.html(html, 200, { 'cache-control': 'public, max-age=3600' }));

@@ -11,7 +11,7 @@ import { limitAddress, limitDeviceId } from '../http/requestLimits';
 import { headersFor, type HeaderOptions } from '../http/securityHeaders';
 import { checkFileGrant } from '../pdfs/fileUrls';
 import { thumbnailSvg } from '../pdfs/thumbnails';
-import { bengaliFacesIn } from './bengaliFaces';
+import type { BengaliFace } from './bengaliFaces';
 import { demoAdPage } from './demoAdPage';
 
 const CHUNK = 1024 * 1024;
@@ -30,6 +30,7 @@ export function mediaRoutes(
   deps: ServiceDeps,
   catalogue: CatalogueStore,
   headerOptions: HeaderOptions,
+  faces: readonly BengaliFace[],
 ): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
@@ -126,7 +127,8 @@ export function mediaRoutes(
     });
   });
 
-  routes.get('/demo-ad', (c) => c.html(demoAdPage(bengaliFacesIn(deps.settings.distDir))));
+  const adPage = demoAdPage(faces);
+  routes.get('/demo-ad', (c) => c.html(adPage));
 
   return routes;
 }
