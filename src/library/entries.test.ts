@@ -36,6 +36,16 @@ describe('library entries', () => {
     expect(await db.select('SELECT * FROM bookmarks')).toEqual([]);
   });
 
+  it('toggles twice when tapped twice before the first toggle is done', async () => {
+    const { container, db } = await containerWithStore();
+    const item = pdf(8);
+    expect(
+      await Promise.all([toggleBookmark(container, item), toggleBookmark(container, item)]),
+    ).toEqual([true, false]);
+    expect(await db.select('SELECT * FROM bookmarks')).toEqual([]);
+    expect(await readEntry(container, bookmarkedIdsProvider)).toEqual(new Set());
+  });
+
   it('reads the downloads list and id set from the store', async () => {
     const { container, store } = await containerWithStore();
     await store.recordDownload(pdf(3), '/support/library/3.dat', 30);

@@ -22,8 +22,19 @@ export const bookmarksListProvider = keptEntry<readonly PdfItem[]>('bookmarksLis
   c.read(libraryStoreProvider).bookmarks(),
 );
 
+// Toggles run one after another: two quick taps read the same state otherwise, and both add
+// (or both remove) where the second should undo the first.
+const lastToggle = new WeakMap<Container, Promise<unknown>>();
+
 /** Adds or removes the PDF's bookmark; true when it is bookmarked afterwards. */
-export async function toggleBookmark(container: Container, pdf: PdfItem): Promise<boolean> {
+export function toggleBookmark(container: Container, pdf: PdfItem): Promise<boolean> {
+  const previous = lastToggle.get(container) ?? Promise.resolve();
+  const toggled = previous.catch(() => undefined).then(() => toggleNow(container, pdf));
+  lastToggle.set(container, toggled);
+  return toggled;
+}
+
+async function toggleNow(container: Container, pdf: PdfItem): Promise<boolean> {
   const store = container.read(libraryStoreProvider);
   const bookmarked = (await store.bookmarkIds()).has(pdf.id);
   if (bookmarked) await store.removeBookmark(pdf.id);
