@@ -163,6 +163,21 @@ describe('in the browser', () => {
     expect(launcher.opened).toEqual([LINK]);
   });
 
+  it('fails when the browser cannot be opened, and opens it again on a retry', async () => {
+    launcher.blocked = true;
+    await open({ mode: AdMode.browser, adSeconds: 2 });
+    await act(async () => {});
+    expect(screen.getByText('বিজ্ঞাপন লোড হয়নি')).toBeInTheDocument();
+    expect(screen.queryByText('ব্রাউজারে বিজ্ঞাপন খোলা হয়েছে')).toBeNull();
+    expect(closeButton()).toBeEnabled();
+
+    launcher.blocked = false;
+    act(() => screen.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click());
+    await act(async () => {});
+    expect(launcher.opened).toEqual([LINK]);
+    expect(screen.getByText('ব্রাউজারে বিজ্ঞাপন খোলা হয়েছে')).toBeInTheDocument();
+  });
+
   it.each([
     ['in the browser', AdMode.browser],
     ['in the web view', AdMode.webview],

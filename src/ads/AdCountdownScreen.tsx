@@ -102,7 +102,8 @@ export function AdCountdownScreen({ adLink, adSeconds, mode, title, onClose }: A
       // Opened once per try, even when a development build runs the start effect twice.
       if (launchedTry.current === tryNumber.current) return;
       launchedTry.current = tryNumber.current;
-      launcher.open(adLink).then(adShown, adFailed);
+      // The launcher answers false for a launch that threw or was refused: nothing opened.
+      launcher.open(adLink).then((opened) => (opened ? adShown() : adFailed()), adFailed);
       return;
     }
     clearTimeout(loadTimer.current);

@@ -48,7 +48,10 @@ export class TestLifecycle implements AppLifecycle {
 /** Records what it opens; refuses what the browser's launcher refuses. */
 export class TestLauncher implements Launcher {
   readonly opened: string[] = [];
+  /** While set, every launch throws, as a browser does that blocks the new tab. */
+  blocked = false;
   private readonly checked = checkedLauncher((url) => {
+    if (this.blocked) throw new Error('blocked');
     this.opened.push(url);
     return true;
   });
