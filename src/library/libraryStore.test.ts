@@ -96,6 +96,17 @@ describe('LibraryStore downloads', () => {
     expect((await store.downloads()).map((d) => d.pdfId).sort()).toEqual([3, 4]);
   });
 
+  it.each([-1, NaN, 2 ** 60])(
+    'stores a page count of %d from the catalogue as unknown and records the download',
+    async (pages) => {
+      const { store } = await storeFixture();
+      await store.recordDownload(pdf(6, { pages }), '/support/library/6_x.dat', 100);
+      const row = await store.findDownload(6);
+      expect(row).toMatchObject({ pdfId: 6, bytes: 100 });
+      expect(row?.pages).toBeUndefined();
+    },
+  );
+
   it.each([NaN, Infinity, -2, 2 ** 60])(
     'refuses a count of %d unwritten and keeps the row as it was',
     async (bad) => {

@@ -33,6 +33,13 @@ export function storedCount(column: string, value: number): number {
   return whole;
 }
 
+/** The catalogue's page count as stored: one that is no whole count is unknown, not a failure. */
+function storedPageCount(pages: number | undefined): number | null {
+  if (pages === undefined) return null;
+  const whole = Math.round(pages);
+  return Number.isSafeInteger(whole) && whole >= 0 ? whole : null;
+}
+
 export class LibraryStore {
   constructor(
     private readonly db: LocalDatabase,
@@ -71,7 +78,7 @@ export class LibraryStore {
         path,
         storedCount('bytes', bytes),
         opt(pdf.size),
-        pdf.pages === undefined ? null : storedCount('pages', pdf.pages),
+        storedPageCount(pdf.pages),
         opt(pdf.thumbnailUrl),
         this.now(),
       ],
