@@ -384,6 +384,26 @@ describe('download', () => {
     expect(await s.store.findDownload(ID)).toMatchObject({ path: stored, bytes: FILE.byteLength });
   });
 
+  it.each([
+    ['no earlier download: the new file goes', false],
+    ['an earlier download: its row and file stay', true],
+  ])('passes on a failure to record the download, %s', async (_what, earlier) => {
+    server.on(`POST /pdfs/${ID}/download`, addressOk());
+    server.on(FILE_ROUTE, { handle: (res, req) => serveFile(res, req) });
+    if (earlier) await (await service()).run('tk');
+    const stored = v.vault().storedFile(ID);
+    await s.db.execute(
+      `CREATE TRIGGER refuse_downloads BEFORE INSERT ON downloads
+       BEGIN SELECT RAISE(FAIL, 'database is full'); END`,
+    );
+    const error = await failure((await service()).run('tk'));
+    expect(String(error)).toMatch(/database is full/);
+    if (earlier) {
+      expect(await v.names()).toEqual([stored.split('/').pop()]);
+      expect(await s.store.findDownload(ID)).toMatchObject({ path: stored });
+    } else await expectNothingLeft();
+  });
+
   it('names the service refusal of the file address', async () => {
     server.on(`POST /pdfs/${ID}/download`, addressOk());
     server.on(FILE_ROUTE, { status: 404, body: { error: 'not found' } });

@@ -32,7 +32,7 @@ export interface DownloadServiceDeps {
   };
   readonly vault: Pick<FileVault, 'partFile' | 'openPartFile' | 'sealDownload' | 'holdFiles'>;
   readonly files: Pick<Files, 'exists' | 'delete'>;
-  readonly store: Pick<LibraryStore, 'recordDownload'>;
+  readonly store: Pick<LibraryStore, 'recordDownload' | 'findDownload'>;
   readonly analytics: { log(name: string, params?: EventParams): Promise<void> };
   /**
    * Resolves once the library is open and tidied: the start-up tidying deletes part files, so
@@ -138,9 +138,27 @@ export class DownloadService {
       throw new ApiException('server', { detail: 'empty download' });
     }
     const path = await vault.sealDownload(pdf.id);
-    await this.deps.store.recordDownload(pdf, path, bytes);
+    try {
+      await this.deps.store.recordDownload(pdf, path, bytes);
+    } catch (error) {
+      await this.removeUnrecorded(pdf.id, path);
+      throw error;
+    }
     void this.deps.analytics.log('pdf_downloaded', { pdf_id: pdf.id, bytes });
     return { path, bytes };
+  }
+
+  /**
+   * A stored file with no row counts as downloaded but cannot be opened until the next start
+   * tidies it away, so when the row could not be written the file goes now. It stays when a row
+   * of an earlier download still names it, or when the table cannot be read to tell.
+   */
+  private async removeUnrecorded(pdfId: number, path: string): Promise<void> {
+    const row = await this.deps.store.findDownload(pdfId).then(
+      (found) => found ?? null,
+      () => undefined,
+    );
+    if (row === null) await deleteQuietly(this.deps.files, path);
   }
 
   private async requestAddress(
