@@ -38,6 +38,16 @@ describe('PageLayout', () => {
     expect(layout.currentPage(1520 - 800, 800)).toBe(2);
     expect(new PageLayout([], 400, 10).currentPage(0, 800)).toBe(0);
   });
+
+  it('counts a short page shown from its top as the page on screen, not the one below it', () => {
+    // Twenty landscape pages on a phone held upright: about three fit in the viewport.
+    const short = new PageLayout(new Array<number>(20).fill(0.5625), 360, 8);
+    for (const page of [0, 1, 9, 15]) expect(short.currentPage(short.tops[page]!, 700)).toBe(page);
+    // Scrolled past a page's top, the page at the middle counts again.
+    expect(short.currentPage(short.tops[9]! + 40, 700)).toBe(10);
+    // A tall page that starts in view does not take over from the one at the middle.
+    expect(layout.currentPage(300, 800)).toBe(1);
+  });
 });
 
 describe('pagesToKeep', () => {

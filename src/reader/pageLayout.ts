@@ -66,12 +66,20 @@ export class PageLayout {
 
   /**
    * The page on screen: the one at the viewport's middle, or the last page once the view is
-   * scrolled to the end (a short last page may never reach the middle).
+   * scrolled to the end (a short last page may never reach the middle). Pages shorter than
+   * half the viewport (landscape pages on a phone held upright) put the next page at the
+   * middle when one is shown from its top, as a jump or an open does; so a page shown whole
+   * above the middle one counts instead.
    */
   currentPage(y: number, height: number): number {
     if (this.count === 0) return 0;
     if (y + height >= this.total - 1) return this.count - 1;
-    return this.pageAt(y + height / 2);
+    const middle = this.pageAt(y + height / 2);
+    for (let page = this.pageAt(y); page < middle; page++) {
+      if (this.tops[page]! >= y && this.tops[page]! + this.heights[page]! <= y + height)
+        return page;
+    }
+    return middle;
   }
 }
 
