@@ -1,7 +1,7 @@
 // The reader screen over a real vault (real files, the host's cipher) and a real database,
 // shown as a page above the shell by the real navigator. jsdom has no canvas, so the PDF
 // view is a scripted one: the test makes it report what pdf.js would.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fileVaultChannelProvider, hostBusProvider } from '../app/channels';
 import { Container, override } from '../app/container';
@@ -138,6 +138,28 @@ describe('PdfReaderScreen', () => {
     await closed;
     await waitFor(async () => expect((await store.store.findDownload(5))!.lastPage).toBe(9));
     expect(security).toEqual(['enable', 'disable']);
+  });
+
+  it('goes on from the page reached when it is shown again after the app was out of view', async () => {
+    await openReader(3);
+    await screen.findByTestId('pdf-view');
+    act(() => view!.onRender!(30));
+    act(() => view!.onPageChanged!(19, 30));
+    // The gate puts a screen of its own in the app's place and later gives the place back:
+    // the navigator still holds the reader, made with the page it was first opened at.
+    cleanup();
+    await waitFor(async () => expect((await store.store.findDownload(5))!.lastPage).toBe(20));
+    render(
+      <ContainerScope container={container}>
+        <RouterOutlet shell={() => <div />} />
+      </ContainerScope>,
+    );
+    const shown = await screen.findByTestId('pdf-view');
+    expect(shown.dataset['first']).toBe('19');
+    act(() => view!.onRender!(30));
+    expect(screen.getByText('পৃষ্ঠা ২০ / ৩০')).toBeTruthy();
+    back();
+    await waitFor(async () => expect((await store.store.findDownload(5))!.lastPage).toBe(20));
   });
 
   it('starts at the first page without a last page, and leaving before drawing keeps the row', async () => {

@@ -98,6 +98,11 @@ function ReaderAppBar({
   );
 }
 
+/** The 0-based page to open at for a 1-based page last read. */
+function firstIndex(lastPage: number | undefined): number {
+  return lastPage !== undefined && lastPage >= 1 ? lastPage - 1 : 0;
+}
+
 export function ReaderScreen({ pdfId, title, path, lastPage, view: View }: ReaderScreenProps) {
   const container = useContainer();
   const navigator = useNavigator();
@@ -106,7 +111,7 @@ export function ReaderScreen({ pdfId, title, path, lastPage, view: View }: Reade
   const [loadError, setLoadError] = useState<string>();
   const [pageCount] = useState(() => new Observable(0));
   const [currentPage] = useState(() => new Observable(lastPage ?? 1));
-  const [firstPage] = useState(() => (lastPage !== undefined && lastPage >= 1 ? lastPage - 1 : 0));
+  const [firstPage, setFirstPage] = useState(() => firstIndex(lastPage));
   const controller = useRef<PdfViewController | undefined>(undefined);
   const rendered = useRef(false);
   const shown = useRef(false);
@@ -129,6 +134,13 @@ export function ReaderScreen({ pdfId, title, path, lastPage, view: View }: Reade
     const vault = container.read(fileVaultProvider);
     let gone = false;
     let opened: VaultOpenResult | undefined;
+    // The row's page, not the one the reader was opened with: a reader shown again (after
+    // the gate had put a maintenance screen in its place) goes on where it was left.
+    const stored = container
+      .read(libraryStoreProvider)
+      .findDownload(pdfId)
+      .then((row) => (row ? row.lastPage : lastPage))
+      .catch(() => lastPage);
     void (async () => {
       try {
         const result = await vault.openForReading(path);
@@ -139,7 +151,11 @@ export function ReaderScreen({ pdfId, title, path, lastPage, view: View }: Reade
         }
         opened = result;
         const readable = await sourceOf(container, result);
-        if (!gone) setSource(readable);
+        const page = await stored;
+        if (gone) return;
+        currentPage.value = page ?? 1;
+        setFirstPage(firstIndex(page));
+        setSource(readable);
       } catch (error) {
         if (!gone) setLoadError(String(error));
       }
@@ -148,7 +164,7 @@ export function ReaderScreen({ pdfId, title, path, lastPage, view: View }: Reade
       gone = true;
       if (opened) void vault.releaseOpened(opened);
     };
-  }, [container, path]);
+  }, [container, path, pdfId, lastPage, currentPage]);
 
   useEffect(() => {
     // Only a drawn document has a page worth keeping; a write that fails is not worth a word.
