@@ -46,7 +46,7 @@ describe('challenges and registration', () => {
     });
   });
 
-  it('answers a hardware registration as not trusted, with an access request offered', async () => {
+  it('refuses a hardware chain as not trusted, leaving its challenge to the software key', async () => {
     const device = freshDevice();
     const challenge = await device.challenge();
     const reply = await device.post('/device/register', {
@@ -54,10 +54,16 @@ describe('challenges and registration', () => {
       chain: ['AAAA', 'BBBB'],
       model: 'Pixel',
     });
-    expect(reply).toMatchObject({
-      status: 403,
-      body: { error: 'device not trusted', canRequest: true },
+    expect(reply).toMatchObject({ status: 403, body: { error: 'device not trusted' } });
+    expect(reply.body).not.toHaveProperty('canRequest');
+    const software = await device.post('/device/register-unattested', {
+      challenge,
+      publicKey: device.publicKey.toString('base64'),
+      signature: device.signBytes(Buffer.from(challenge, 'base64url')).toString('base64'),
+      reason: 'rejected',
+      model: 'Pixel',
     });
+    expect(software).toMatchObject({ status: 200, body: { deviceId: expect.any(Number) } });
   });
 
   it('registers a software key, answers a token for an hour, and knows the same key again', async () => {

@@ -46,18 +46,19 @@ export function deviceRoutes(deps: ServiceDeps): Hono<AppEnv> {
 
   routes.post('/device/challenge', (c) => c.json({ challenge: devices.createChallenge() }));
 
-  // A hardware attestation chain cannot be verified here, so such devices are told they are not
-  // trusted and may ask for access; browsers register with a software key instead.
+  // A hardware attestation chain cannot be verified here, so it is refused as not trusted with
+  // no access request offered: the app then registers its software key with the same
+  // challenge, which stays unspent for it. (An access request offered here could never be
+  // sent: it needs a device, and none is made for an unverified chain.)
   routes.post('/device/register', async (c) => {
     const body = await readJsonObject(c);
-    const challenge = requiredString(body, 'challenge');
+    requiredString(body, 'challenge');
     const chain = body['chain'];
     if (!Array.isArray(chain) || chain.some((entry) => typeof entry !== 'string')) {
       throw new Refusal(400, 'invalid chain');
     }
     optionalString(body, 'model');
-    devices.consumeChallenge(challenge);
-    throw new Refusal(403, 'device not trusted', { canRequest: true });
+    throw new Refusal(403, 'device not trusted');
   });
 
   routes.post('/device/register-unattested', async (c) => {
