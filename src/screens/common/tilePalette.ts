@@ -23,8 +23,12 @@ export const BRAND_GRADIENT: GradientPair = [brand.gradientStart, brand.gradient
 export const TELEGRAM_GRADIENT: GradientPair = ['#2AABEE', brand.telegramBlue];
 
 /** Index |id| mod 12. */
+function paletteIndex(id: number): number {
+  return Math.abs(Math.trunc(id)) % TilePalette.length;
+}
+
 export function tileGradientFor(id: number): GradientPair {
-  return TilePalette[Math.abs(Math.trunc(id)) % TilePalette.length]!;
+  return TilePalette[paletteIndex(id)]!;
 }
 
 /** The CSS paint of a pair: top-left to bottom-right. */
@@ -67,10 +71,20 @@ const black = (alpha: number) => `rgba(0, 0, 0, ${String(alpha)})`;
 
 /** The paint of the tile of a record with white text: its gradient under its veil. */
 export function tileCss(id: number): string {
-  const index = Math.abs(Math.trunc(id)) % TilePalette.length;
+  const index = paletteIndex(id);
   const [top, body] = TILE_VEILS[index]!;
   const from = `${String(TILE_BODY_TEXT_FROM * 100)}%`;
   return `linear-gradient(to bottom, ${black(top)}, ${black(body)} ${from}), ${gradientCss(TilePalette[index]!)}`;
+}
+
+/**
+ * The paint of a PDF's placeholder cover: its gradient under the tiles' body-text veil,
+ * evenly, since the cover's small white category name sits at its bottom.
+ */
+export function coverCss(id: number): string {
+  const index = paletteIndex(id);
+  const veil = black(TILE_VEILS[index]![1]);
+  return `linear-gradient(${veil}, ${veil}), ${gradientCss(TilePalette[index]!)}`;
 }
 
 /** The paint of the Telegram card. */

@@ -3,7 +3,7 @@
 import FileText from 'lucide-react/icons/file-text';
 import { useState } from 'react';
 import type { PdfItem } from '../../catalogue';
-import { gradientCss, tileGradientFor } from '../common/tilePalette';
+import { coverCss } from '../common/tilePalette';
 import './pdf.css';
 
 export interface PdfThumbnailProps {
@@ -30,7 +30,7 @@ export function PdfThumbnail({ pdf, compact = false }: PdfThumbnailProps) {
       {state !== 'loaded' ? (
         <span
           className="nb-pdf-thumb__placeholder"
-          style={{ background: gradientCss(tileGradientFor(pdf.id)) }}
+          style={{ background: coverCss(pdf.id) }}
           aria-hidden
         >
           <FileText size={compact ? 20 : 24} color="#FFFFFF" />
