@@ -3,13 +3,19 @@ import type { Container } from '../app/container';
 import { invalidate } from '../app/entries';
 import { PdfItem } from '../catalogue';
 import { downloadedIdsProvider, downloadsListProvider } from './entries';
+import { inTurn } from './inTurn';
 import { fileVaultProvider, libraryStoreProvider } from './providers';
 import type { DownloadRecord } from './records';
 
 /** Pins an unpinned download and unpins a pinned one. */
-export async function togglePin(container: Container, download: DownloadRecord): Promise<void> {
-  await container.read(libraryStoreProvider).setPinned(download.pdfId, !download.pinned);
-  await invalidate(container, downloadsListProvider);
+export function togglePin(container: Container, download: DownloadRecord): Promise<void> {
+  return inTurn(container, async () => {
+    const store = container.read(libraryStoreProvider);
+    // The row, not the card: a second tap can come before the list shows the first.
+    const row = await store.findDownload(download.pdfId);
+    if (row) await store.setPinned(row.pdfId, !row.pinned);
+    await invalidate(container, downloadsListProvider);
+  });
 }
 
 /**

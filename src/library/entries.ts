@@ -5,6 +5,7 @@
 import type { PdfItem } from '../catalogue';
 import type { Container } from '../app/container';
 import { invalidate, keptEntry } from '../app/entries';
+import { inTurn } from './inTurn';
 import { libraryChangesProvider, libraryStoreProvider } from './providers';
 import type { LibraryTable } from './libraryTabs';
 import type { DownloadRecord } from './records';
@@ -22,16 +23,9 @@ export const bookmarksListProvider = keptEntry<readonly PdfItem[]>('bookmarksLis
   c.read(libraryStoreProvider).bookmarks(),
 );
 
-// Toggles run one after another: two quick taps read the same state otherwise, and both add
-// (or both remove) where the second should undo the first.
-const lastToggle = new WeakMap<Container, Promise<unknown>>();
-
 /** Adds or removes the PDF's bookmark; true when it is bookmarked afterwards. */
 export function toggleBookmark(container: Container, pdf: PdfItem): Promise<boolean> {
-  const previous = lastToggle.get(container) ?? Promise.resolve();
-  const toggled = previous.catch(() => undefined).then(() => toggleNow(container, pdf));
-  lastToggle.set(container, toggled);
-  return toggled;
+  return inTurn(container, () => toggleNow(container, pdf));
 }
 
 async function toggleNow(container: Container, pdf: PdfItem): Promise<boolean> {

@@ -118,6 +118,19 @@ describe('DownloadsScreen', () => {
     // Unpinned, it goes back among the others by date.
     await tapIn(0, 'পিন সরান');
     await waitFor(() => expect(cardTitles()).toEqual(['পিডিএফ 1', 'পিডিএফ 3', 'পিডিএফ 2']));
+
+    // Two taps before the list shows the first: pinned, then unpinned again.
+    const pin = within(document.querySelectorAll<HTMLElement>('.nb-download-card')[1]!).getByRole(
+      'button',
+      { name: 'উপরে পিন করুন' },
+    );
+    await act(async () => {
+      fireEvent.click(pin);
+      fireEvent.click(pin);
+    });
+    await waitFor(async () => expect((await library.store.findDownload(3))?.pinned).toBe(false));
+    await waitFor(() => expect(cardTitles()).toEqual(['পিডিএফ 1', 'পিডিএফ 3', 'পিডিএফ 2']));
+    expect(screen.getAllByRole('img', { name: 'পিন করা' })).toHaveLength(1);
   });
 
   it('asks before deleting; "মুছুন" removes the files and the row but keeps the unlock', async () => {
