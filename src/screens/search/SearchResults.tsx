@@ -70,7 +70,7 @@ export function SearchResults({ query, onOpen }: SearchResultsProps) {
                   key={`${String(pdf.id)}#${String(i)}`}
                   pdf={pdf}
                   onOpen={() => onOpen(pdf)}
-                  onBookmark={() => void toggleBookmark(container, pdf)}
+                  onBookmark={() => void toggleBookmark(container, pdf).catch(() => undefined)}
                   downloaded={downloaded.has(pdf.id)}
                   bookmarked={bookmarked.has(pdf.id)}
                 />

@@ -66,7 +66,7 @@ export function StoredResults({ query, error, onRetry, bookmarked, onOpen }: Sto
             key={pdf.id}
             pdf={pdf}
             onOpen={() => onOpen(pdf)}
-            onBookmark={() => void toggleBookmark(container, pdf)}
+            onBookmark={() => void toggleBookmark(container, pdf).catch(() => undefined)}
             downloaded
             bookmarked={bookmarked.has(pdf.id)}
           />
