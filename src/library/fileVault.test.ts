@@ -3,7 +3,7 @@ import { VAULT_MAX_BYTES } from '../app/channels';
 import { CHANNELS, NOT_IMPLEMENTED } from '../app/hostBus';
 import type { Files } from '../platform/files';
 import { fileStem } from './fileStem';
-import { prepareLibraryFolder, type FileVault } from './fileVault';
+import { FileVault, prepareLibraryFolder } from './fileVault';
 import { openMemoryDatabase } from './database/memory';
 import { freshDatabaseName, pdf, storeFixture } from './test/fixtures';
 import { content, pathIn, vaultFixture, type VaultFixture } from './test/vaultFixture';
@@ -235,6 +235,21 @@ describe('reconcile', () => {
       ['12.dat', fileStem(1) + '.dat', fileStem(2) + '.dat', 'x_1.dat'].sort(),
     );
     expect(await f.decrypt(vault.storedFile(2))).toEqual(content(500, 2));
+  });
+
+  it('answers whether a PDF is stored only once the library is tidied', async () => {
+    const { store } = await storeFixture(await openMemoryDatabase(freshDatabaseName()));
+    const plain = f.vault();
+    await f.files.writeBytes(plain.partFile(4), content(500, 4)); // a file without a row
+    await plain.sealDownload(4);
+    let tidy!: () => void;
+    const tidied = new Promise<void>((resolve) => (tidy = resolve)).then(() =>
+      plain.reconcile(store),
+    );
+    const vault = new FileVault(f.folder, f.files, f.channel, { libraryReady: () => tidied });
+    const answer = vault.isDownloaded(4);
+    tidy();
+    expect(await answer).toBe(false);
   });
 
   it('stops at the first failure', async () => {

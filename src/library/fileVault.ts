@@ -72,6 +72,11 @@ export interface FileVaultOptions {
   readonly log?: (line: string) => void;
   /** What the other tabs of the app are working on. */
   readonly tabs?: LibraryTabs;
+  /**
+   * Resolves once the library is open and tidied; open at once when absent. The start-up
+   * tidying removes a stored file that has no row, which must not count as downloaded first.
+   */
+  readonly libraryReady?: () => Promise<void>;
 }
 
 export class FileVault {
@@ -81,6 +86,7 @@ export class FileVault {
   private readonly opened = new WeakMap<VaultOpenResult, () => void>();
   /** Ids whose part file this vault has written encrypted, since its last opening. */
   private readonly sealedParts = new Set<number>();
+  private readonly libraryReady: () => Promise<void>;
 
   constructor(
     readonly folder: string,
@@ -90,6 +96,7 @@ export class FileVault {
   ) {
     this.log = options.log ?? ((line) => console.warn(line));
     this.tabs = options.tabs ?? defaultLibraryTabs();
+    this.libraryReady = options.libraryReady ?? (() => Promise.resolve());
   }
 
   /**
@@ -118,6 +125,8 @@ export class FileVault {
    * replaces it). When the host cannot tell, the file counts as downloaded.
    */
   async isDownloaded(pdfId: number): Promise<boolean> {
+    // A library that cannot open is no reason to refuse the answer the files give.
+    await this.libraryReady().catch(() => undefined);
     const stored = this.storedFile(pdfId);
     if (!(await this.files.exists(stored))) return false;
     try {

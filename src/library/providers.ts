@@ -3,7 +3,11 @@ import { fileVaultChannelProvider, uptimeChannelProvider } from '../app/channels
 import { wallClockProvider } from '../app/clock';
 import { provider } from '../app/container';
 import { filesProvider } from '../app/platformProviders';
-import { databaseProvider, libraryFolderProvider } from '../app/startupValues';
+import {
+  databaseProvider,
+  libraryFolderProvider,
+  libraryOpeningProvider,
+} from '../app/startupValues';
 import { FileVault } from './fileVault';
 import { LibraryStore } from './libraryStore';
 import { defaultLibraryChanges, defaultLibraryTabs } from './libraryTabs';
@@ -35,6 +39,7 @@ export const fileVaultProvider = provider(
       c.read(fileVaultChannelProvider),
       {
         tabs: c.read(libraryTabsProvider),
+        libraryReady: () => c.read(libraryOpeningProvider).ready(),
       },
     ),
 );
