@@ -34,10 +34,14 @@ export const unlockedIdsProvider = keptEntry<ReadonlySet<number>>('unlockedIds',
   c.read(adGateProvider).unlockedIds(await configOrDefaults(c)),
 );
 
-/** Records a completed ad for the PDF and publishes the unlocked set. */
+/**
+ * Records a completed ad for the PDF and starts publishing the unlocked set. The open flow goes
+ * on to the download without waiting for it: the set's reload reads the configuration, which
+ * may be on its way again just then (coming back from the browser asks for it).
+ */
 export async function recordUnlock(container: Container, pdfId: number): Promise<void> {
   await container.read(libraryStoreProvider).recordUnlock(pdfId);
-  await invalidate(container, unlockedIdsProvider);
+  void invalidate(container, unlockedIdsProvider).catch(() => undefined);
 }
 
 /** Forgets the PDF's unlock (the service asked for an ad again) and publishes the unlocked set. */

@@ -7,6 +7,7 @@ import { AnalyticsLog, type AnalyticsClient, type EventParams } from '../analyti
 import { analyticsLogProvider } from '../analytics';
 import { Container, override } from '../app/container';
 import { ContainerScope } from '../app/containerContext';
+import { useEntry } from '../app/entries';
 import { connectivityProvider, launcherProvider } from '../app/platformProviders';
 import { queryClientProvider } from '../app/queryClient';
 import { Navigator, RouterOutlet } from '../app/router';
@@ -21,7 +22,7 @@ import { ScriptedServer, type Reply } from '../service/scriptedServer';
 import { SIGNED_IN, testBed } from '../service/testBed';
 import { AdGate } from './adGate';
 import { useCallingScreen, type CallingScreen } from './callingScreen';
-import { adGateProvider } from './entries';
+import { adGateProvider, unlockedIdsProvider } from './entries';
 import { openPdf } from './openPdf';
 
 const ID = 12;
@@ -45,6 +46,8 @@ let caller: CallingScreen;
 
 function Caller() {
   caller = useCallingScreen();
+  // The lock badges of the cards watch the unlocked set, as a subject list does.
+  useEntry(unlockedIdsProvider);
   return null;
 }
 
@@ -212,6 +215,28 @@ describe('openPdf', () => {
     // The unlock the service did not accept is forgotten.
     expect(await s.store.unlockRow(ID)).toBeUndefined();
     expect(readerShown()).toBe(false);
+  });
+
+  it('goes on to the download after the ad while the configuration is being asked for again', async () => {
+    server.on(`POST /pdfs/${ID}/ad-start`, ticket('tk-1'));
+    server.on(`POST /pdfs/${ID}/download`, fileAddress());
+    server.on(`GET /files/${ID}.pdf`, { headers: CORS, body: FILE });
+    const flow = openPdf(caller, ITEM);
+    const go = await screen.findByRole('button', { name: /ডাউনলোড শুরু করুন/ });
+    // Back from the browser, the app asks for the configuration again; this answer never comes.
+    const queries = container.read(queryClientProvider);
+    await queries.invalidateQueries({ queryKey: remoteConfigProvider.key, refetchType: 'none' });
+    void queries.fetchQuery({
+      queryKey: remoteConfigProvider.key,
+      queryFn: () => new Promise<never>(() => undefined),
+    });
+    act(() => go.click());
+    await screen.findByText('ডাউনলোড সম্পন্ন!');
+    expect(await s.store.unlockRow(ID)).toBeDefined();
+    act(() => screen.getByRole('button', { name: 'ঠিক আছে' }).click());
+    await waitFor(() => expect(readerShown()).toBe(true));
+    act(() => navigator.getView().layers.at(-1)!.dismiss());
+    await act(() => flow);
   });
 
   it('downloads without a ticket while ads are off, then opens the reader', async () => {
