@@ -60,9 +60,22 @@ describe('the device gate', () => {
     const device = newestDevice();
     expect(device.state).toBe('pending');
 
-    await page.getByRole('button', { name: 'তথ্য পরিবর্তন করুন' }).click();
+    // The form's code held on the way: the button shows it is at work and takes no second tap.
+    let releaseForm!: () => void;
+    const formHeld = new Promise<void>((resolve) => (releaseForm = resolve));
+    await page.route('**/assets/AccessRequestSheet-*.js', async (route) => {
+      await formHeld;
+      await route.continue();
+    });
+    const request = page.getByRole('button', { name: 'তথ্য পরিবর্তন করুন' });
+    await request.click();
+    await page.locator('button[aria-busy="true"]', { hasText: 'তথ্য পরিবর্তন করুন' }).waitFor();
+    expect(await request.isDisabled()).toBe(true);
+    releaseForm();
     const sheet = page.getByRole('dialog', { name: 'অ্যাক্সেসের অনুরোধ' });
     await sheet.waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    expect(await request.getAttribute('aria-busy')).not.toBe('true');
     // Checked when sent, not while typing.
     await sheet.getByRole('button', { name: 'অনুরোধ পাঠান' }).click();
     await sheet.getByText('আপনার নাম লিখুন').waitFor();

@@ -7,6 +7,7 @@ import RefreshCw from 'lucide-react/icons/refresh-cw';
 import Send from 'lucide-react/icons/send';
 import ShieldAlert from 'lucide-react/icons/shield-alert';
 import type { LucideIcon } from 'lucide-react';
+import { useState } from 'react';
 import { useNavigator } from '../../app/router/hooks';
 import type { BlockingFailure, DeviceBlock } from '../../service';
 import { deviceGateButtons, deviceGateTexts, refreshLabel, requestLabel } from './deviceGateTexts';
@@ -30,6 +31,9 @@ export interface DeviceGateScreenProps {
 
 export function DeviceGateScreen({ block, refresh, refreshing = false }: DeviceGateScreenProps) {
   const navigator = useNavigator();
+  // The form's code loads on the first tap: on a slow link the button shows it is at work
+  // and takes no second tap, which would open a second form.
+  const [loadingForm, setLoadingForm] = useState(false);
   const texts = deviceGateTexts(block);
   const pending = block.failure === 'accessPending';
   const actions = deviceGateButtons(block).map((button): StatusAction =>
@@ -39,8 +43,10 @@ export function DeviceGateScreen({ block, refresh, refreshing = false }: DeviceG
           label: requestLabel(block),
           icon: pending ? PencilLine : Send,
           variant: 'outlined',
+          busy: loadingForm,
           onPress: () => {
-            void openAccessRequest(navigator).then((sent) => {
+            setLoadingForm(true);
+            void openAccessRequest(navigator, () => setLoadingForm(false)).then((sent) => {
               if (sent) refresh();
             });
           },
