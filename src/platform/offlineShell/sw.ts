@@ -40,12 +40,23 @@ registerRoute(
   }),
 );
 
-// Thumbnails: shown from the cache when offline, refreshed when online.
+// Thumbnails: shown from the cache when offline, refreshed when online. Only whole answers
+// are kept: a browser counts each opaque answer (an image of another origin) as megabytes of
+// the storage the downloads need, and a full cache gives way rather than failing them.
 registerRoute(
-  ({ request, url }) =>
-    request.destination === 'image' && !url.pathname.startsWith('/api/v1/files'),
+  ({ request }) => request.destination === 'image',
   new StaleWhileRevalidate({
     cacheName: 'images',
-    plugins: [new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 })],
+    plugins: [
+      {
+        cacheWillUpdate: ({ response }) =>
+          Promise.resolve(response.status === 200 ? response : null),
+      },
+      new ExpirationPlugin({
+        maxEntries: 300,
+        maxAgeSeconds: 30 * 24 * 3600,
+        purgeOnQuotaError: true,
+      }),
+    ],
   }),
 );
