@@ -29,7 +29,6 @@ export default defineConfig({
       injectRegister: false,
       // The icons are in the precache list through the file patterns already.
       includeManifestIcons: false,
-      registerType: 'autoUpdate',
       manifest: {
         name: 'Notebari',
         short_name: 'Notebari',

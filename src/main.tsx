@@ -17,7 +17,7 @@ import { platformOverrides } from './app/platformProviders';
 import { browserPlatform } from './platform/browser';
 import { onceLoader, PreferenceStore } from './platform/preferences';
 import { LocalStoragePreferenceBackend } from './platform/preferences/browser';
-import { registerOfflineShell } from './platform/serviceWorker';
+import { registerOfflineShell, takeNewShellAtStart } from './platform/serviceWorker';
 import { earlyRequests } from './service/earlyRequests';
 import { prepareDeviceKey } from './service/prepareDeviceKey';
 import { prefetchHome } from './screens/home/prefetchHome';
@@ -32,6 +32,10 @@ import { CONFIG_PATH } from './catalogue/configPath';
 const bus = new HostBus();
 const platform = browserPlatform();
 const loadPreferences = onceLoader(() => PreferenceStore.load(new LocalStoragePreferenceBackend()));
+
+// A new version of the offline shell, installed on an earlier visit, takes over before the
+// student can begin anything; the page then loads again from it.
+takeNewShellAtStart();
 
 /** How long the library waits at most for the first screen before it opens anyway. */
 const LIBRARY_OPENS_BY_MS = 8000;

@@ -12,16 +12,52 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { EagerScripts } from './eagerScripts';
+import { SKIP_WAITING_MESSAGE } from './shellUpdate';
+
+interface ShellMessage {
+  readonly data: unknown;
+  waitUntil(work: Promise<unknown>): void;
+}
 
 interface ShellWorker {
   /** The precache list, put in by the build (it looks for this very expression). */
   readonly __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0];
+  readonly clients: {
+    matchAll(options: {
+      type: 'window';
+      includeUncontrolled: boolean;
+    }): Promise<readonly unknown[]>;
+  };
   skipWaiting(): Promise<void>;
+  addEventListener(type: 'message', listener: (event: ShellMessage) => void): void;
 }
 
-// A new shell takes over open pages at once, so an update never leaves two versions running.
-void (self as unknown as ShellWorker).skipWaiting();
+const shell = self as unknown as ShellWorker;
+
+// A new version waits while the app is open: taking over at once would leave the open page
+// running code whose files it no longer keeps, and reloading that page would cut short an ad
+// or a download. The app asks for the new version when it starts (SKIP_WAITING_MESSAGE).
+// The first version takes control of the page that installed it at once.
 clientsClaim();
+
+shell.addEventListener('message', (event) => {
+  if (!isSkipWaiting(event.data)) return;
+  event.waitUntil(
+    (async () => {
+      // Only the app's one window: a second one would be left with the old code.
+      const windows = await shell.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      if (windows.length <= 1) await shell.skipWaiting();
+    })(),
+  );
+});
+
+function isSkipWaiting(data: unknown): boolean {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { type?: unknown }).type === SKIP_WAITING_MESSAGE.type
+  );
+}
 
 const eagerScripts = new EagerScripts({
   match: (url) => caches.match(url),
