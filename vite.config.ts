@@ -6,6 +6,7 @@ import { CONFIG_PATH } from './src/catalogue/configPath.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bundleReport } from './scripts/bundleReport.ts';
 import { compileHint } from './scripts/compileHint.ts';
+import { pdfjsWasm } from './scripts/pdfjsWasm.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadChunks } from './scripts/preloadChunks.ts';
 import { preloadFetch } from './scripts/preloadFetch.ts';
@@ -72,6 +73,7 @@ export default defineConfig({
     preloadChunks(['/src/host/deviceKey.ts', '/src/app/earlyRegistration.ts']),
     // The section and class screens, which a tap on home's tiles opens.
     compileHint(['/src/screens/browse/index.ts']),
+    pdfjsWasm(),
     bundleReport(),
     precompress(),
   ],

@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('0.0.0-test'),
+    __PDFJS_WASM_URL__: JSON.stringify('/pdfjs-wasm/'),
     __APP_BUILD__: JSON.stringify(1),
   },
   test: {

@@ -63,7 +63,7 @@ await build({
   configFile: false,
   logLevel: 'warn',
   plugins: [react()],
-  define: { __APP_VERSION__: '"bench"', __APP_BUILD__: '1' },
+  define: { __APP_VERSION__: '"bench"', __APP_BUILD__: '1', __PDFJS_WASM_URL__: '"/pdfjs-wasm/"' },
   worker: { format: 'es' },
   build: {
     outDir,

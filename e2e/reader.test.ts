@@ -4,6 +4,9 @@
 // PDF with a valid unlock opens without the network and one whose unlock ended asks for it;
 // a damaged stored file shows the open failure. Each reader state is checked for
 // accessibility in light and dark.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { BOOT_RECORD_KEY } from '../src/host/uptime';
@@ -12,6 +15,7 @@ import { fileStem } from '../src/library/fileStem';
 import { toBengaliDigits } from '../src/screens/common/bengaliDigits';
 import { checkInLightAndDark } from './axe';
 import { newPhoneContext } from './harness';
+import { jpxPdf } from './jpxPdf';
 import { sharedRun } from './sharedRun';
 import {
   demoPdf,
@@ -19,6 +23,7 @@ import {
   pageOf,
   readerAt,
   readerIndicator,
+  startDownloadButton,
   tapRead,
   unlockAndDownload,
 } from './openFlow';
@@ -229,6 +234,37 @@ describe('the reader', () => {
     await checkInLightAndDark(page, 'offline unlock sheet');
     await sheet.getByRole('button', { name: 'ঠিক আছে' }).click();
     await sheet.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('draws a page that is one JPEG 2000 image, as scanners write them', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'notebari-jpx-')), 'scan.pdf');
+    writeFileSync(file, jpxPdf());
+    const title = 'জেপিইজি স্ক্যান নোট';
+    const { subjectId } = demoPdf(shared.service, '1 = 1');
+    shared.service.admin(
+      'add-pdf',
+      '--subject',
+      String(subjectId),
+      '--title',
+      title,
+      '--file',
+      file,
+    );
+    const context = await phone();
+    const page = await context.newPage();
+    await page.goto(shared.service.url + '/search');
+    await page.getByRole('searchbox', { name: 'সার্চ' }).fill(title);
+    await page
+      .locator('.nb-pdf-row', { hasText: title })
+      .first()
+      .locator('.nb-pdf-row__text')
+      .click({ timeout: 30_000 });
+    await startDownloadButton(page).click({ timeout: 30_000 });
+    await page.getByText('ডাউনলোড সম্পন্ন!').waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'ঠিক আছে' }).click();
+    await readerAt(page, 1, 1);
+    await expect.poll(() => pageDrawn(page, 1), { timeout: 30_000 }).toBe(true);
     await context.close();
   });
 

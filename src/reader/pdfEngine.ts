@@ -101,7 +101,12 @@ class SourceRangeTransport extends PDFDataRangeTransport {
   }
 }
 
-const COMMON_OPTIONS = { isEvalSupported: false, enableXfa: false } as const;
+const COMMON_OPTIONS = {
+  isEvalSupported: false,
+  enableXfa: false,
+  // JPEG 2000 images are drawn only with the decoder fetched from here.
+  wasmUrl: __PDFJS_WASM_URL__,
+} as const;
 
 function loadRange(source: RangeSource, transport: SourceRangeTransport): PDFDocumentLoadingTask {
   return getDocument({
