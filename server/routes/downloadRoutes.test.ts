@@ -69,6 +69,20 @@ describe('ad tickets and download addresses', () => {
     expect(await (await fetch(url)).json()).toEqual({ error: 'link expired' });
   });
 
+  it('serves no file to a device banned after its address was issued', async () => {
+    const device = await svc.device();
+    const pdfId = smallPdfId();
+    const ticket = await adTicket(device, pdfId);
+    svc.clock.advance(15 * SECOND);
+    const granted = await device.signedPost(`/pdfs/${pdfId}/download`, { adTicket: ticket });
+    const url = granted.body['url'] as string;
+    expect((await fetch(url, { method: 'HEAD' })).status).toBe(200);
+    svc.service.deps.devices.setState(device.deviceId!, 'banned');
+    const refused = await fetch(url);
+    expect(refused.status).toBe(403);
+    expect(await refused.json()).toMatchObject({ error: 'banned' });
+  });
+
   it('answers a byte range with 206 and those bytes, and 416 past the end', async () => {
     const device = await svc.device();
     const pdfId = smallPdfId(7);

@@ -7,6 +7,7 @@ import type { CatalogueStore } from '../catalogue/catalogueStore';
 import type { AppEnv, ServiceDeps } from '../http/context';
 import { byteRange, fileEtag } from '../http/byteRange';
 import { Refusal, notFound } from '../http/refusal';
+import { stateRefusal } from '../http/session';
 import { limitAddress, limitDeviceId } from '../http/requestLimits';
 import { headersFor, type HeaderOptions } from '../http/securityHeaders';
 import { checkFileGrant } from '../pdfs/fileUrls';
@@ -52,6 +53,10 @@ export function mediaRoutes(
     }
     // Fetches of an address count against its device, so it cannot be fetched without end.
     limitDeviceId(deps, check.grant.deviceId);
+    // An address outlives its session by minutes: a device refused since then gets no file.
+    const device = deps.devices.byId(check.grant.deviceId);
+    const refusal = device ? stateRefusal(device) : new Refusal(403, 'invalid link');
+    if (refusal) throw refusal;
     const source = catalogue.pdfFile(check.grant.pdfId);
     const file =
       source &&
