@@ -67,6 +67,11 @@ function put(target: Json, key: string, value: unknown): void {
 }
 
 export const MAX_SEARCH_TERMS = 8;
+/**
+ * Longer than any title with its names, so a word this long matches nothing; SQLite refuses a
+ * pattern of more than 50,000 bytes outright.
+ */
+const MAX_SEARCH_TERM_CHARS = 1000;
 
 function likePattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
@@ -240,7 +245,7 @@ export function catalogueStore(db: Db): CatalogueStore {
     recent: (limit, origin) => q.recent.all(limit).map((row) => pdfJson(row, origin)),
     search: (terms, origin) => {
       const used = terms.slice(0, MAX_SEARCH_TERMS).map((t) => likePattern(t.toLowerCase()));
-      if (used.length === 0) return [];
+      if (used.length === 0 || terms.some((t) => t.length > MAX_SEARCH_TERM_CHARS)) return [];
       return searchStatement(used.length)
         .all(...used)
         .map((row) => pdfJson(row, origin));

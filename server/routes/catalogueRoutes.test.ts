@@ -199,6 +199,8 @@ describe('catalogue reads', () => {
       0,
     );
     expect(await list(`/search?q=${'ক'.repeat(600)}`, 'results')).toEqual([]);
+    // A word longer than SQLite takes as a pattern matches nothing either.
+    expect(await list(`/search?q=পদার্থবিজ্ঞান%20${'a'.repeat(51_000)}`, 'results')).toEqual([]);
     // Longer than Node's default header limit once percent-encoded.
     const huge = `পদার্থবিজ্ঞান${' '.repeat(20_000)}`;
     expect((await list(`/search?q=${encodeURIComponent(huge)}`, 'results')).length).toBeGreaterThan(
