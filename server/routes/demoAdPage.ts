@@ -28,7 +28,7 @@ ${faceRules(faces)}
 </head>
 <body>
   <main class="card" data-testid="demo-ad">
-    <span class="badge">বিজ্ঞাপন · AD</span>
+    <span class="badge">বিজ্ঞাপন</span>
     <h1>নোটবাড়ি ডেমো বিজ্ঞাপন</h1>
     <p>এটি একটি নমুনা বিজ্ঞাপন। সময় শেষ হলে নিচের বোতাম চেপে ডাউনলোড শুরু করো।</p>
     <div class="bar"><span></span></div>
