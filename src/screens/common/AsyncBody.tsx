@@ -13,8 +13,8 @@ export interface AsyncBodyProps<T> {
 
 /**
  * A reload of a failed entry that never had a value clears its error while it runs; the
- * panel stays up meanwhile (its retry timer running on), so it does not flash to a spinner on
- * every retry. Give the body a React key per entry, so that another entry starts afresh.
+ * panel stays up meanwhile (its retry timer running on, its button busy), so it does not
+ * flash to a spinner on every retry. Give the body a React key per entry, so that another entry starts afresh.
  */
 export function AsyncBody<T>({ state, onRetry, children }: AsyncBodyProps<T>) {
   const [held, setHeld] = useState<{ readonly error: unknown }>();
@@ -26,7 +26,9 @@ export function AsyncBody<T>({ state, onRetry, children }: AsyncBodyProps<T>) {
 
   if (state.data !== undefined) return <>{children(state.data)}</>;
   const error = state.error ?? held?.error;
-  if (error !== undefined) return <ErrorPanel error={error} onRetry={onRetry} />;
+  // The error held while a reload runs: the panel says it is trying.
+  if (error !== undefined)
+    return <ErrorPanel error={error} onRetry={onRetry} busy={state.error === undefined} />;
   return (
     <div className="nb-centre">
       <Spinner />

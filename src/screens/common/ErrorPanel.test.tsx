@@ -76,9 +76,17 @@ describe('AsyncBody during a retry', () => {
       </AsyncBody>
     );
     const view = render(body({ error: new ApiException('offline') }));
+    const retry = () => screen.getByRole('button', { name: 'আবার চেষ্টা করুন' });
+    expect(retry()).toBeEnabled();
     view.rerender(body({}));
     expect(screen.getByText('ইন্টারনেট সংযোগ নেই')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
+    // The panel shows that it is trying, and takes no second tap meanwhile.
+    expect(retry()).toBeDisabled();
+    expect(retry()).toHaveAttribute('aria-busy', 'true');
+    view.rerender(body({ error: new ApiException('offline') }));
+    expect(retry()).toBeEnabled();
+    view.rerender(body({}));
     view.rerender(body({ data: ['b'] }));
     expect(screen.getByText('value b')).toBeInTheDocument();
     view.rerender(body({}));

@@ -17,9 +17,11 @@ export function isConnectionFailure(error: unknown): boolean {
 export interface ErrorPanelProps {
   readonly error: unknown;
   readonly onRetry: () => void;
+  /** A retry is under way: the button shows it and takes no tap until it ends. */
+  readonly busy?: boolean;
 }
 
-export function ErrorPanel({ error, onRetry }: ErrorPanelProps) {
+export function ErrorPanel({ error, onRetry, busy = false }: ErrorPanelProps) {
   const connection = isConnectionFailure(error);
   const title =
     error instanceof ApiException ? failureMessage(error.failure) : 'ইন্টারনেট সংযোগ নেই';
@@ -44,8 +46,18 @@ export function ErrorPanel({ error, onRetry }: ErrorPanelProps) {
       </div>
       <p className="nb-error-panel__title">{title}</p>
       <p className="nb-error-panel__hint">{hint}</p>
-      <button type="button" className="nb-button nb-button--filled" onClick={onRetry}>
-        <RefreshCw size={18} aria-hidden />
+      <button
+        type="button"
+        className="nb-button nb-button--filled"
+        onClick={onRetry}
+        disabled={busy}
+        aria-busy={busy}
+      >
+        <RefreshCw
+          size={18}
+          aria-hidden
+          className={busy ? 'nb-error-panel__retry-icon--busy' : undefined}
+        />
         আবার চেষ্টা করুন
       </button>
     </div>
