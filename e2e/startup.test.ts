@@ -147,7 +147,7 @@ describe('start-up', () => {
         scriptEnd: entries.find((e) => e.name === main).responseEnd,
         faceStarts: entries.filter((e) => /bengali-bengali-400-/.test(e.name)).map((e) => e.startTime),
         preloads: document.querySelectorAll('link[rel="preload"][as="font"]').length,
-        ready: document.fonts.check("400 16px 'Noto Sans Bengali'", 'অ'),
+        ready: document.fonts.check("400 16px 'NotoSansBengali'", 'অ'),
       };
     })()`)) as { scriptEnd: number; faceStarts: number[]; preloads: number; ready: boolean };
     expect(seen.preloads).toBe(1);

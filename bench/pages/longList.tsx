@@ -184,7 +184,7 @@ async function measure<T>(
   // before the screen opens.
   show(make(4));
   await Promise.all(
-    ['400', '700'].map((w) => document.fonts.load(`${w} 16px 'Noto Sans Bengali'`, 'বাংলা')),
+    ['400', '700'].map((w) => document.fonts.load(`${w} 16px 'NotoSansBengali'`, 'বাংলা')),
   );
   await frame();
   await frame();

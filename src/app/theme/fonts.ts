@@ -2,7 +2,7 @@
 // faces and their fallback.
 import './fonts.css';
 
-export const FONT_FAMILY = "'Noto Sans Bengali', 'Noto Sans Bengali Fallback', sans-serif";
+export const FONT_FAMILY = "'NotoSansBengali', 'NotoSansBengali Fallback', sans-serif";
 export const FONT_WEIGHTS = [400, 700] as const;
 
 /**
@@ -13,7 +13,7 @@ export const FONT_WEIGHTS = [400, 700] as const;
 export function warmFonts(fonts: FontFaceSet | undefined): void {
   if (!fonts) return;
   for (const weight of FONT_WEIGHTS) {
-    void fonts.load(`${String(weight)} 16px 'Noto Sans Bengali'`, 'অA').catch(() => undefined);
+    void fonts.load(`${String(weight)} 16px 'NotoSansBengali'`, 'অA').catch(() => undefined);
   }
 }
 
