@@ -60,6 +60,23 @@ describe('administration command line', () => {
     });
     admin('ban', id);
     expect((await device.session()).body).toMatchObject({ error: 'banned', canRequest: false });
+    const banned = JSON.parse(admin('devices', '--state=banned', '--json').stdout) as Array<
+      Record<string, unknown>
+    >;
+    expect(banned.map((d) => d['id'])).toContain(device.deviceId);
+    expect(banned.every((d) => d['state'] === 'banned')).toBe(true);
+
+    // A ban closes the device's open request, as a decline does.
+    const other = await svc.device();
+    svc.service.deps.devices.setState(other.deviceId!, 'pending');
+    await other.signedPost(
+      '/device/access-request',
+      { deviceId: other.deviceId, name: 'রহিম', phone: '01812345678' },
+      { token: null },
+    );
+    expect(admin('access-requests').stdout).toContain('01812345678');
+    admin('ban', String(other.deviceId));
+    expect(admin('access-requests').stdout).not.toContain('01812345678');
   });
 
   it('prints text sent by devices with its control characters escaped, and names the database', async () => {
@@ -155,9 +172,44 @@ describe('administration command line', () => {
       ['add-pdf', '--subject', '5', '--title', 'x', '--file', join(ROOT, 'package.json')],
       'not a readable PDF',
     ],
+    [['devices', '--state', 'bnned'], '--state must be one of'],
+    [['devices', '--stat=banned'], 'devices has no option --stat'],
+    [['add-pdf', '--subject', '5', '--title', 'x', '--chaptre', 'y'], 'add-pdf has no option'],
   ])('refuses %j with a message and exit code 2', (args, message) => {
     const result = admin(...args);
     expect(result.status).toBe(2);
     expect(result.stderr).toContain(message);
+  });
+
+  it('refuses a category that does not exist, adding nothing', async () => {
+    const file = join(svc.settings.dataDir, 'no-category.pdf');
+    writeFileSync(
+      file,
+      await renderDemoPdf({
+        kind: 'text',
+        title: 'X',
+        subtitle: 'y',
+        pages: 1,
+        targetBytes: 0,
+        seed: 2,
+      }),
+    );
+    const count = () =>
+      svc.service.deps.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM pdfs').get()!.n;
+    const before = count();
+    const result = admin(
+      'add-pdf',
+      '--subject',
+      '5',
+      '--title',
+      'x',
+      '--category',
+      '99999',
+      '--file',
+      file,
+    );
+    expect(result.status).toBe(2);
+    expect(result.stderr).toContain('no category 99999');
+    expect(count()).toBe(before);
   });
 });

@@ -37,15 +37,39 @@ export const USAGE = `Usage: npm run admin -- <command> [arguments]
 
 type Flags = Map<string, string | true>;
 
-function parseArgs(args: readonly string[]): { positional: string[]; flags: Flags } {
+const SWITCHES = ['json', 'all', 'new'];
+
+/** The options each command takes; any other is refused rather than silently ignored. */
+const OPTIONS: Readonly<Record<string, readonly string[]>> = {
+  devices: ['state', 'json'],
+  approve: [],
+  decline: [],
+  ban: [],
+  'access-requests': ['all', 'json'],
+  'book-requests': ['json'],
+  config: ['json'],
+  subjects: ['section', 'json'],
+  'add-pdf': ['subject', 'title', 'file', 'chapter', 'year', 'board', 'category', 'new'],
+};
+
+const DEVICE_STATES: readonly DeviceState[] = ['trusted', 'pending', 'declined', 'banned'];
+
+function parseArgs(
+  command: string | undefined,
+  args: readonly string[],
+): { positional: string[]; flags: Flags } {
   const positional: string[] = [];
   const flags: Flags = new Map();
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg.startsWith('--')) {
-      const name = arg.slice(2);
+      const [name = '', given] = arg.slice(2).split(/=(.*)/s, 2);
+      const allowed = command === undefined ? undefined : OPTIONS[command];
+      if (allowed && !allowed.includes(name))
+        throw new UsageError(`${command} has no option --${name}`);
       const next = args[i + 1];
-      if (next !== undefined && !next.startsWith('--') && !['json', 'all', 'new'].includes(name)) {
+      if (given !== undefined) flags.set(name, given);
+      else if (next !== undefined && !next.startsWith('--') && !SWITCHES.includes(name)) {
         flags.set(name, next);
         i++;
       } else {
@@ -105,7 +129,8 @@ function setDeviceState(
   const id = idArg(idText, 'the device id');
   const devices = deviceStore(context.db, context.clock);
   if (!devices.byId(id)) throw new UsageError(`there is no device ${id}`);
-  const status = state === 'trusted' ? 'approved' : state === 'declined' ? 'declined' : undefined;
+  // A ban answers the device's open requests as a decline does.
+  const status = state === 'trusted' ? 'approved' : state === 'pending' ? undefined : 'declined';
   context.db.transaction(() => {
     devices.setState(id, state);
     if (status) {
@@ -137,6 +162,12 @@ async function addPdf(context: AdminContext, flags: Flags): Promise<void> {
   }
   const yearText = textFlag(flags, 'year');
   const categoryText = textFlag(flags, 'category');
+  const categoryId = categoryText === undefined ? undefined : idArg(categoryText, '--category');
+  if (
+    categoryId !== undefined &&
+    !context.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)
+  )
+    throw new UsageError(`no category ${categoryId}`);
   const now = context.clock.now();
   const id = context.db.transaction(() => {
     const pdfId = insertPdf(context.db, {
@@ -148,7 +179,7 @@ async function addPdf(context: AdminContext, flags: Flags): Promise<void> {
       pages,
       sizeLabel: sizeLabel(bytes.length),
       isNew: flags.has('new'),
-      categoryId: categoryText === undefined ? undefined : idArg(categoryText, '--category'),
+      categoryId,
       createdAt: now,
     });
     const fileName = `${pdfId}.pdf`;
@@ -162,12 +193,14 @@ async function addPdf(context: AdminContext, flags: Flags): Promise<void> {
 
 export async function runAdmin(context: AdminContext, args: readonly string[]): Promise<void> {
   const [command, ...rest] = args;
-  const { positional, flags } = parseArgs(rest);
+  const { positional, flags } = parseArgs(command, rest);
   const json = flags.has('json');
   const { db, out } = context;
   switch (command) {
     case 'devices': {
       const state = textFlag(flags, 'state');
+      if (state !== undefined && !(DEVICE_STATES as readonly string[]).includes(state))
+        throw new UsageError(`--state must be one of ${DEVICE_STATES.join(', ')}`);
       const rows = db
         .prepare(
           `SELECT id, state, model, reason, created_at, last_seen_at,
