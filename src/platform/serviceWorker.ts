@@ -12,10 +12,9 @@ export function registerOfflineShell(): void {
   if (!shellSupported()) return;
   // Called once the first screen is up, so its code loads then too; the registration itself
   // also waits for the load event. Without it the app runs on, only not offline.
-  void import('workbox-window').then(
-    ({ Workbox }) => new Workbox(SHELL_URL, { scope: import.meta.env.BASE_URL }).register(),
-    () => undefined,
-  );
+  void import('workbox-window')
+    .then(({ Workbox }) => new Workbox(SHELL_URL, { scope: import.meta.env.BASE_URL }).register())
+    .catch(() => undefined);
 }
 
 /** At start: a new version of the shell that waited for the app to be closed takes over. */
