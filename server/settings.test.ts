@@ -37,6 +37,7 @@ describe('settings', () => {
       NOTEBARI_NEW_DEVICES: 'pending',
       NOTEBARI_RATE_PER_DEVICE: '0',
       NOTEBARI_HOSTS: 'Notebari.example:8080, [::1]',
+      NOTEBARI_TRUSTED_PROXIES: '127.0.0.1, FD00::1',
     });
     expect(custom).toMatchObject({
       databasePath: join(dir, 'elsewhere.db'),
@@ -45,6 +46,7 @@ describe('settings', () => {
       newDevices: 'pending',
       ratePerDevice: 0,
       hosts: ['notebari.example:8080', '[::1]'],
+      trustedProxies: ['127.0.0.1', 'fd00::1'],
     });
   });
 
@@ -72,6 +74,7 @@ describe('settings', () => {
     ['NOTEBARI_HEADERS_TIMEOUT', '0'],
     ['NOTEBARI_HOSTS', 'https://notebari.example'],
     ['NOTEBARI_HEADERS_TIMEOUT', '60'],
+    ['NOTEBARI_TRUSTED_PROXIES', 'proxy.example'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ NOTEBARI_DATA_DIR: join(dir, 'e'), [name]: value })).toThrow(name);
   });

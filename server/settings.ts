@@ -1,6 +1,7 @@
 // The service's settings, read from the environment in one place.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 
 export type NewDevicePolicy = 'trusted' | 'pending';
@@ -56,6 +57,12 @@ export interface Settings {
   /** Open connections in total and per client address; 0 turns a cap off. */
   readonly maxConnections: number;
   readonly maxConnectionsPerAddress: number;
+  /**
+   * Addresses of the proxies in front of the service (a TLS front, say): a request from one of
+   * them counts against the address it forwards for, and they are not held to the per-address
+   * connection cap.
+   */
+  readonly trustedProxies: readonly string[];
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -136,6 +143,7 @@ export function readSettings(env: Env = process.env): Settings {
     urlSecret: urlSecret(env, dataDir),
     warmDemoFiles: text(env, 'NOTEBARI_WARM_DEMO_FILES') !== '0',
     ...connectionSettings(env),
+    trustedProxies: proxyList(env),
   };
 }
 
@@ -156,6 +164,15 @@ function hostList(env: Env): string[] {
       );
   }
   return hosts;
+}
+
+function proxyList(env: Env): string[] {
+  const proxies = commaList(env, 'NOTEBARI_TRUSTED_PROXIES', (a) => a.toLowerCase());
+  for (const address of proxies) {
+    if (isIP(address) === 0)
+      throw new Error(`NOTEBARI_TRUSTED_PROXIES must list IP addresses, not "${address}"`);
+  }
+  return proxies;
 }
 
 function connectionSettings(env: Env) {

@@ -6,6 +6,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Service } from '../app';
 import type { Settings } from '../settings';
+import { isTrustedProxy } from './requestLimits';
 
 export type ConnectionSettings = Pick<
   Settings,
@@ -15,6 +16,7 @@ export type ConnectionSettings = Pick<
   | 'idleTimeoutMs'
   | 'maxConnections'
   | 'maxConnectionsPerAddress'
+  | 'trustedProxies'
 >;
 
 /** Sent to a connection over a cap before it is closed: the app reads it as "busy, retry". */
@@ -34,9 +36,13 @@ export function limitConnections(server: Server, limits: ConnectionSettings): vo
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? 'unknown';
     const mine = perAddress.get(address) ?? 0;
+    // A trusted proxy brings every client's connections; only the total cap holds for it.
+    const perAddressCap = isTrustedProxy(address, limits.trustedProxies)
+      ? 0
+      : limits.maxConnectionsPerAddress;
     const over =
       (limits.maxConnections > 0 && open >= limits.maxConnections) ||
-      (limits.maxConnectionsPerAddress > 0 && mine >= limits.maxConnectionsPerAddress);
+      (perAddressCap > 0 && mine >= perAddressCap);
     if (over) {
       socket.on('error', () => undefined);
       // What the client sends is read and dropped: unread data would turn the close into a reset

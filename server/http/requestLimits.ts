@@ -8,12 +8,43 @@ import type { AppContext, AppEnv, ServiceDeps } from './context';
 import { Refusal } from './refusal';
 
 /** The client's address, as limits count it. */
-export function clientAddress(c: AppContext): string {
+export function clientAddress(c: AppContext, trustedProxies: readonly string[]): string {
+  let peer: string | undefined;
   try {
-    return addressKey(getConnInfo(c).remote.address);
+    peer = getConnInfo(c).remote.address;
   } catch {
     return 'unknown';
   }
+  return addressKey(forwardedClient(peer, c.req.header('x-forwarded-for'), trustedProxies));
+}
+
+const plainAddress = (address: string) =>
+  (address.startsWith('::ffff:') ? address.slice(7) : address).toLowerCase();
+
+/** Whether an address is one of the proxies the service trusts. */
+export function isTrustedProxy(address: string, trustedProxies: readonly string[]): boolean {
+  return trustedProxies.includes(plainAddress(address));
+}
+
+/**
+ * Where a request came from: the connection's peer; or, when that peer is a trusted proxy, the
+ * nearest address before it in "x-forwarded-for" that is not a trusted proxy as well. Entries
+ * further left are only what the client said of itself, so they count for nothing.
+ */
+export function forwardedClient(
+  peer: string | undefined,
+  forwardedFor: string | undefined,
+  trustedProxies: readonly string[],
+): string | undefined {
+  if (peer === undefined || !isTrustedProxy(peer, trustedProxies)) return peer;
+  const hops = (forwardedFor ?? '')
+    .split(',')
+    .map((hop) => hop.trim())
+    .filter((hop) => hop !== '');
+  for (let i = hops.length - 1; i >= 0; i--) {
+    if (!isTrustedProxy(hops[i]!, trustedProxies)) return plainAddress(hops[i]!);
+  }
+  return peer;
 }
 
 /** An IPv6 address stands for its /64 network, which one subscriber usually has whole. */
@@ -37,7 +68,7 @@ function refuseOver(wait: number | undefined): void {
 
 /** Counts a request against the client address's public allowance. */
 export function limitAddress(c: AppContext, deps: ServiceDeps): void {
-  refuseOver(deps.addressLimit.hit(`address:${clientAddress(c)}`));
+  refuseOver(deps.addressLimit.hit(`address:${clientAddress(c, deps.settings.trustedProxies)}`));
 }
 
 /** Counts a request of a device that has proved itself (a session, a signature, a file address). */
@@ -65,9 +96,15 @@ export function addressLimits(deps: ServiceDeps): MiddlewareHandler<AppEnv> {
     const path = c.req.path;
     const registration = REGISTRATION.get(path);
     if (registration === 'challenge') {
-      refuseOver(deps.challengeLimit.hit(`challenge:${clientAddress(c)}`));
+      refuseOver(
+        deps.challengeLimit.hit(`challenge:${clientAddress(c, deps.settings.trustedProxies)}`),
+      );
     } else if (registration === 'registration') {
-      refuseOver(deps.registrationLimit.hit(`registration:${clientAddress(c)}`));
+      refuseOver(
+        deps.registrationLimit.hit(
+          `registration:${clientAddress(c, deps.settings.trustedProxies)}`,
+        ),
+      );
     } else if (!countedByDevice(path)) {
       limitAddress(c, deps);
     }

@@ -47,6 +47,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     ratePerAddress: 0,
     challengesPerAddress: 0,
     registrationsPerAddress: 0,
+    trustedProxies: [],
     deviceIdleDays: 180,
     urlSecret: randomBytes(32),
     warmDemoFiles: false,
