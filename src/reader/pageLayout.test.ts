@@ -43,6 +43,14 @@ describe('PageLayout', () => {
     // Twenty landscape pages on a phone held upright: about three fit in the viewport.
     const short = new PageLayout(new Array<number>(20).fill(0.5625), 360, 8);
     for (const page of [0, 1, 9, 15]) expect(short.currentPage(short.tops[page]!, 700)).toBe(page);
+    // The offset the browser hands back, rounded to a device pixel either way (at 1x to 3x).
+    const a4 = new PageLayout(new Array<number>(30).fill(210 / 297), 390, 8);
+    for (const dpr of [1, 2, 3])
+      for (let page = 0; page < 25; page++)
+        for (const round of [Math.floor, Math.ceil]) {
+          const y = round(a4.tops[page]! * dpr) / dpr;
+          expect(a4.currentPage(y, 760), `page ${page} at ${dpr}x`).toBe(page);
+        }
     // Scrolled past a page's top, the page at the middle counts again.
     expect(short.currentPage(short.tops[9]! + 40, 700)).toBe(10);
     // A tall page that starts in view does not take over from the one at the middle.

@@ -75,9 +75,10 @@ export class PageLayout {
     if (this.count === 0) return 0;
     if (y + height >= this.total - 1) return this.count - 1;
     const middle = this.pageAt(y + height / 2);
+    // Within a pixel: the browser hands the offset back rounded to a device pixel, either way.
     for (let page = this.pageAt(y); page < middle; page++) {
-      if (this.tops[page]! >= y && this.tops[page]! + this.heights[page]! <= y + height)
-        return page;
+      const top = this.tops[page]!;
+      if (top + 1 >= y && top + this.heights[page]! <= y + height + 1) return page;
     }
     return middle;
   }
