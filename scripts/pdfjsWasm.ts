@@ -1,16 +1,18 @@
-// pdf.js decodes JPEG 2000 images (common in scanned pages) with OpenJPEG built to
-// WebAssembly, which it fetches by its own name from the folder it is given (`wasmUrl`).
-// The build puts that file in a folder named for its content, so that it is cached for good
-// as the other assets are (and precached for offline reading with them), and tells the app
-// the folder through __PDFJS_WASM_URL__. The development server serves it from pdf.js itself.
+// pdf.js decodes some images with decoders built to WebAssembly, which it fetches by their
+// own names from the folder it is given (`wasmUrl`): JPEG 2000 (common in scanned pages, and
+// drawn by nothing else), JBIG2 and fax-coded black-and-white scans, and colour profiles. The
+// build puts them in a folder named for their content, so that they are cached for good as
+// the other assets are (and precached for offline reading with them), and tells the app the
+// folder through __PDFJS_WASM_URL__. The development server serves them from pdf.js itself.
+// All three ship: with the folder given, pdf.js asks it for each, and one missing would make a
+// scanned page wait on the network (or on a hanging link) before its slower fallback.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** The decoders of pdf.js without a fallback of their own in the worker's script. */
-const DECODERS = ['openjpeg.wasm'];
+const DECODERS = ['openjpeg.wasm', 'jbig2.wasm', 'qcms_bg.wasm'];
 
 export function pdfjsWasm(): Plugin {
   const folder = join(

@@ -104,7 +104,7 @@ class SourceRangeTransport extends PDFDataRangeTransport {
 const COMMON_OPTIONS = {
   isEvalSupported: false,
   enableXfa: false,
-  // JPEG 2000 images are drawn only with the decoder fetched from here.
+  // Where pdf.js fetches its image decoders: JPEG 2000 images are drawn only with one.
   wasmUrl: __PDFJS_WASM_URL__,
 } as const;
 
