@@ -77,8 +77,9 @@ registerRoute(
 );
 
 // Thumbnails: shown from the cache when offline, refreshed when online. Only whole answers
-// are kept: a browser counts each opaque answer (an image of another origin) as megabytes of
-// the storage the downloads need, and a full cache gives way rather than failing them.
+// are kept (the service's own thumbnails are asked for readably): a browser counts each
+// opaque answer (an image another host sends without CORS) as megabytes of the storage the
+// downloads need, and a full cache gives way rather than failing them.
 registerRoute(
   ({ request }) => request.destination === 'image',
   new StaleWhileRevalidate({

@@ -4,6 +4,7 @@ import FileText from 'lucide-react/icons/file-text';
 import { useState } from 'react';
 import type { PdfItem } from '../../catalogue';
 import { coverCss } from '../common/tilePalette';
+import { apiBaseUrl } from '../../service/address';
 import './pdf.css';
 
 export interface PdfThumbnailProps {
@@ -12,6 +13,19 @@ export interface PdfThumbnailProps {
 }
 
 type ImageState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * The service answers its own thumbnails to the app's origin readably (CORS), so they are
+ * asked for that way: the offline shell keeps only readable answers. Another host's image is
+ * shown as it comes, but not kept offline.
+ */
+function fromService(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === new URL(apiBaseUrl).origin;
+  } catch {
+    return false;
+  }
+}
 
 export function PdfThumbnail({ pdf, compact = false }: PdfThumbnailProps) {
   const url = pdf.thumbnailUrl;
@@ -43,6 +57,7 @@ export function PdfThumbnail({ pdf, compact = false }: PdfThumbnailProps) {
         <img
           className="nb-pdf-thumb__image"
           src={url}
+          crossOrigin={fromService(url) ? 'anonymous' : undefined}
           alt=""
           loading="lazy"
           decoding="async"

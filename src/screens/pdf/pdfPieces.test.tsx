@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PdfItem } from '../../catalogue';
+import { apiBaseUrl } from '../../service/address';
 import { PdfCard } from './PdfCard';
 import { PdfRow } from './PdfRow';
 import { PdfThumbnail } from './PdfThumbnail';
@@ -29,6 +30,14 @@ describe('PdfThumbnail', () => {
     const again = render(<PdfThumbnail pdf={{ ...item, id: 8 }} />);
     fireEvent.load(again.container.querySelector('img')!);
     expect(again.container.firstElementChild!.getAttribute('data-thumbnail')).toBe('image');
+  });
+
+  it.each([
+    [new URL(apiBaseUrl).origin + '/media/thumbnails/7.svg', 'anonymous'],
+    ['https://images.example.org/7.png', null],
+  ])('asks for %s readably only from the service (%s)', (thumbnailUrl, crossOrigin) => {
+    const { container } = render(<PdfThumbnail pdf={pdf({ thumbnailUrl })} />);
+    expect(container.querySelector('img')!.getAttribute('crossorigin')).toBe(crossOrigin);
   });
 });
 
