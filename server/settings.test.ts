@@ -37,7 +37,7 @@ describe('settings', () => {
       NOTEBARI_NEW_DEVICES: 'pending',
       NOTEBARI_RATE_PER_DEVICE: '0',
       NOTEBARI_HOSTS: 'Notebari.example:8080, [::1]',
-      NOTEBARI_TRUSTED_PROXIES: '127.0.0.1, FD00::1',
+      NOTEBARI_TRUSTED_PROXIES: '::ffff:127.0.0.1, FD00::1',
     });
     expect(custom).toMatchObject({
       databasePath: join(dir, 'elsewhere.db'),

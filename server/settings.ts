@@ -167,7 +167,10 @@ function hostList(env: Env): string[] {
 }
 
 function proxyList(env: Env): string[] {
-  const proxies = commaList(env, 'NOTEBARI_TRUSTED_PROXIES', (a) => a.toLowerCase());
+  // Peers are compared without the IPv4-mapped prefix, so an entry is kept the same way.
+  const proxies = commaList(env, 'NOTEBARI_TRUSTED_PROXIES', (a) =>
+    a.toLowerCase().replace(/^::ffff:(?=\d)/, ''),
+  );
   for (const address of proxies) {
     if (isIP(address) === 0)
       throw new Error(`NOTEBARI_TRUSTED_PROXIES must list IP addresses, not "${address}"`);

@@ -29,6 +29,9 @@ describe('forwardedClient', () => {
     ],
     ['past a second trusted proxy', '::ffff:127.0.0.1', '198.51.100.1, 10.0.0.2', '198.51.100.1'],
     ['the proxy itself when it forwards for nobody', '127.0.0.1', undefined, '127.0.0.1'],
+    ['an address the proxy wrote with its port', '127.0.0.1', '198.51.100.1:5555', '198.51.100.1'],
+    ['an IPv6 address with its port', '127.0.0.1', '[2001:db8::7]:443', '2001:db8::7'],
+    ['the proxy itself for what is no address', '127.0.0.1', '198.51.100.1, junk', '127.0.0.1'],
   ])('takes %s', (_what, peer, forwardedFor, client) => {
     expect(forwardedClient(peer, forwardedFor, proxies)).toBe(client);
   });

@@ -2,6 +2,7 @@
 // address, so it is limited only where nothing better is known: the public answers (the
 // configuration, the app's files, thumbnails) get a generous allowance, registration a strict
 // one of its own, and calls made with a session or a signature count against their device.
+import { isIP } from 'node:net';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { MiddlewareHandler } from 'hono';
 import type { AppContext, AppEnv, ServiceDeps } from './context';
@@ -42,9 +43,21 @@ export function forwardedClient(
     .map((hop) => hop.trim())
     .filter((hop) => hop !== '');
   for (let i = hops.length - 1; i >= 0; i--) {
-    if (!isTrustedProxy(hops[i]!, trustedProxies)) return plainAddress(hops[i]!);
+    const hop = hopAddress(hops[i]!);
+    // What is no address (or carries a port that would make each one a client of its own)
+    // is not taken at the proxy's word: the request counts against the proxy itself.
+    if (hop === undefined) return peer;
+    if (!isTrustedProxy(hop, trustedProxies)) return plainAddress(hop);
   }
   return peer;
+}
+
+/** The address of one "x-forwarded-for" entry, without a port some proxies add. */
+function hopAddress(hop: string): string | undefined {
+  if (isIP(hop) !== 0) return hop;
+  const withPort = /^(?:\[([0-9a-fA-F:.]+)\]|(\d{1,3}(?:\.\d{1,3}){3})):\d{1,5}$/.exec(hop);
+  const address = withPort?.[1] ?? withPort?.[2];
+  return address !== undefined && isIP(address) !== 0 ? address : undefined;
 }
 
 /** An IPv6 address stands for its /64 network, which one subscriber usually has whole. */
