@@ -19,6 +19,7 @@ export function clientAddress(c: AppContext, trustedProxies: readonly string[]):
   return addressKey(forwardedClient(peer, c.req.header('x-forwarded-for'), trustedProxies));
 }
 
+/** An address as limits compare it: an IPv4-mapped one as plain IPv4, all in lower case. */
 const plainAddress = (address: string) =>
   (address.startsWith('::ffff:') ? address.slice(7) : address).toLowerCase();
 
@@ -61,9 +62,9 @@ function hopAddress(hop: string): string | undefined {
 }
 
 /** An IPv6 address stands for its /64 network, which one subscriber usually has whole. */
-export function addressKey(address: string | undefined): string {
-  if (!address) return 'unknown';
-  if (address.startsWith('::ffff:')) return address.slice(7);
+export function addressKey(given: string | undefined): string {
+  if (!given) return 'unknown';
+  const address = plainAddress(given);
   if (!address.includes(':')) return address;
   const [head = '', tail = ''] = address.split('::');
   const groups = head === '' ? [] : head.split(':');
