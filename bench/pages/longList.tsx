@@ -101,6 +101,7 @@ function pdfCards(count: number): PdfCardState[] {
     }),
     adOwed: i % 2 === 0,
     bookmarked: i % 7 === 0,
+    opening: false,
   }));
 }
 

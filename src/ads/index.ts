@@ -6,3 +6,4 @@ export { showReader } from './showReader';
 export { useCallingScreen, type CallingScreen } from './callingScreen';
 export { showAdCountdown, type AdCountdownInput } from './showAdCountdown';
 export { openPdf, useOpenPdf } from './openPdf';
+export { useOpeningPdf } from './pdfOpening';

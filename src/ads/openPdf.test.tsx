@@ -1,7 +1,7 @@
 // The open flow's branches over the real pieces: the ad gate on SQLite, the ad screen, the
 // download sheet and service against a loopback server, the vault on real files, the real
 // navigator; the analytics service records what it is sent.
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AnalyticsLog, type AnalyticsClient, type EventParams } from '../analytics';
 import { analyticsLogProvider } from '../analytics';
@@ -16,6 +16,7 @@ import { RemoteConfigSnapshot, remoteConfigProvider } from '../catalogue';
 import { fileVaultProvider, libraryStoreProvider } from '../library';
 import { DownloadService, downloadServiceProvider } from '../library/downloads';
 import { pdf, storeFixture, type StoreFixture } from '../library/test/fixtures';
+import { PdfRow } from '../screens/pdf/PdfRow';
 import { content, vaultFixture, type VaultFixture } from '../library/test/vaultFixture';
 import { TestConnectivity, TestLauncher } from '../platform/test';
 import { ScriptedServer, type Reply } from '../service/scriptedServer';
@@ -24,6 +25,7 @@ import { AdGate } from './adGate';
 import { useCallingScreen, type CallingScreen } from './callingScreen';
 import { adGateProvider, unlockedIdsProvider } from './entries';
 import { openPdf } from './openPdf';
+import { useOpeningPdf } from './pdfOpening';
 
 const ID = 12;
 const ITEM = pdf(ID, { title: 'উচ্চতর গণিত সাজেশন' });
@@ -48,7 +50,17 @@ function Caller() {
   caller = useCallingScreen();
   // The lock badges of the cards watch the unlocked set, as a subject list does.
   useEntry(unlockedIdsProvider);
-  return null;
+  const opening = useOpeningPdf();
+  return (
+    <PdfRow
+      pdf={ITEM}
+      onOpen={() => undefined}
+      onBookmark={() => undefined}
+      downloaded={false}
+      bookmarked={false}
+      opening={opening === ID}
+    />
+  );
 }
 
 function recordingAnalytics(): AnalyticsLog {
@@ -287,6 +299,26 @@ describe('openPdf', () => {
     ).toBeInTheDocument();
     expect(names()).toEqual(['pdf_open_requested']);
     expect(navigator.getView().layers).toEqual([]);
+  });
+
+  it('marks the tapped PDF while its tap waits for the first screen, and no longer once it shows', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    server.on(`POST /pdfs/${ID}/ad-start`, () => new Promise<Reply>((r) => (answer = r)));
+    const card = screen.getByRole('article');
+    expect(card).not.toHaveAttribute('aria-busy');
+    const flow = openPdf(caller, ITEM);
+    await waitFor(() => expect(card).toHaveAttribute('aria-busy', 'true'));
+    expect(within(card).getByRole('progressbar', { name: 'লোড হচ্ছে' })).toBeInTheDocument();
+    await waitFor(() => expect(server.seen(`POST /pdfs/${ID}/ad-start`)).toHaveLength(1));
+    answer(ticket('tk-1'));
+    const close = await screen.findByRole('button', { name: 'বন্ধ করুন' });
+    // The ad is on screen and the flow still waits for it: the card is no longer marked.
+    expect(card).not.toHaveAttribute('aria-busy');
+    expect(within(card).queryByRole('progressbar')).toBeNull();
+    await waitFor(() => expect(close).toBeEnabled());
+    act(() => close.click());
+    await act(() => flow);
+    expect(card).not.toHaveAttribute('aria-busy');
   });
 
   it('ignores a second tap while the first one is on its way', async () => {

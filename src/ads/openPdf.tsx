@@ -11,15 +11,13 @@ import { AD_REQUIRED_RESULT, fileVaultProvider, showDownloadSheet } from '../lib
 import { ApiException, failureMessage } from '../service';
 import { useCallingScreen, type CallingScreen } from './callingScreen';
 import { adGateProvider, forgetUnlock, recordUnlock } from './entries';
+import { beginOpening, endOpening, isOpening, renewOpening } from './pdfOpening';
 import { OFFLINE_SHEET_TITLE, OfflineUnlockSheet } from './OfflineUnlockSheet';
 import { showAdCountdown } from './showAdCountdown';
 import { showReader } from './showReader';
 
 export const AD_UNAVAILABLE_TEXT = 'বিজ্ঞাপন লোড করা যায়নি, পরে চেষ্টা করুন';
 export const AD_REQUIRED_AGAIN_TEXT = 'বিজ্ঞাপন দেখে আবার চেষ্টা করুন';
-
-/** Flows running per container: a second tap while one runs is ignored. */
-const running = new WeakSet<Container>();
 
 /**
  * Carries a tap on a PDF to the reader. A tap while another PDF's flow is still on its way
@@ -32,12 +30,12 @@ export async function openPdf(
   adRetried = false,
 ): Promise<void> {
   const { container } = screen;
-  if (running.has(container)) return;
-  running.add(container);
+  if (isOpening(container)) return;
+  beginOpening(container, pdf.id);
   try {
     await runOpenPdf(screen, pdf, adRetried);
   } finally {
-    running.delete(container);
+    endOpening(container);
   }
 }
 
@@ -52,6 +50,7 @@ function isOnline(container: Container): boolean {
 
 async function runOpenPdf(screen: CallingScreen, pdf: PdfItem, adRetried: boolean): Promise<void> {
   const { container, navigator } = screen;
+  renewOpening(container);
   const config = peekEntry(container, remoteConfigProvider) ?? RemoteConfigSnapshot.empty;
   const analytics = container.read(analyticsLogProvider);
   const gate = container.read(adGateProvider);

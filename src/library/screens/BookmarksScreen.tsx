@@ -1,6 +1,6 @@
 // The bookmarks branch: the PDFs saved with the ribbon, newest first; the ribbon removes one.
 import BookmarkIcon from 'lucide-react/icons/bookmark';
-import { useOpenPdf } from '../../ads';
+import { useOpenPdf, useOpeningPdf } from '../../ads';
 import { useContainer } from '../../app/containerContext';
 import { invalidate, useEntry } from '../../app/entries';
 import { PdfRow } from '../../screens/pdf/PdfRow';
@@ -12,6 +12,7 @@ export function BookmarksScreen() {
   const bookmarks = useEntry(bookmarksListProvider);
   const downloaded = useEntry(downloadedIdsProvider).data;
   const openPdf = useOpenPdf();
+  const opening = useOpeningPdf();
   return (
     <LibraryListScreen
       screen="bookmarks"
@@ -27,6 +28,7 @@ export function BookmarksScreen() {
           pdf={pdf}
           bookmarked
           downloaded={downloaded?.has(pdf.id) ?? false}
+          opening={pdf.id === opening}
           onOpen={() => openPdf(pdf)}
           onBookmark={() => {
             // A failed toggle leaves the row, which is what the list still holds.

@@ -8,6 +8,7 @@ import { toBengaliDigits } from '../../screens/common/bengaliDigits';
 import { gradientCss, tileGradientFor } from '../../screens/common/tilePalette';
 import { formatBytes } from '../downloads/formatBytes';
 import type { DownloadRecord } from '../records';
+import { OpeningVeil } from '../../screens/pdf/OpeningVeil';
 import './library.css';
 
 export const AD_LOCK_HINT = 'খুলতে একটি বিজ্ঞাপন দেখতে হবে';
@@ -18,6 +19,7 @@ export interface DownloadCardProps {
   readonly onOpen: () => void;
   readonly onTogglePin: () => void;
   readonly onDelete: () => void;
+  readonly opening?: boolean;
 }
 
 /** Class and subject joined, shown only when the row has a subject name. */
@@ -32,11 +34,16 @@ export function DownloadCard({
   onOpen,
   onTogglePin,
   onDelete,
+  opening = false,
 }: DownloadCardProps) {
   const place = placeLine(download);
   const { lastPage, pinned } = download;
   return (
-    <article className="nb-download-card" data-pdf-id={download.pdfId}>
+    <article
+      className="nb-download-card"
+      data-pdf-id={download.pdfId}
+      aria-busy={opening || undefined}
+    >
       <button
         type="button"
         className="nb-download-card__cover"
@@ -55,6 +62,7 @@ export function DownloadCard({
             <Lock size={11} aria-hidden />
           </span>
         ) : null}
+        {opening ? <OpeningVeil /> : null}
       </button>
       <button type="button" className="nb-download-card__text" onClick={onOpen}>
         <span className="nb-download-card__title nb-clamp-2">{download.title}</span>

@@ -1,6 +1,6 @@
 // The downloads tab: the PDFs stored on the phone, pinned ones first, with pin and delete.
 import Download from 'lucide-react/icons/download';
-import { useOpenPdf } from '../../ads';
+import { useOpenPdf, useOpeningPdf } from '../../ads';
 import { useContainer } from '../../app/containerContext';
 import { invalidate, useEntry } from '../../app/entries';
 import { useNavigator } from '../../app/router/hooks';
@@ -19,6 +19,7 @@ export function DownloadsScreen() {
   const downloads = useEntry(downloadsListProvider);
   const adOwed = useAdOwed();
   const openPdf = useOpenPdf();
+  const opening = useOpeningPdf();
   const remove = async (download: DownloadRecord) => {
     if (!(await confirmDelete(navigator, download))) return;
     try {
@@ -49,6 +50,7 @@ export function DownloadsScreen() {
         <DownloadCard
           download={download}
           adOwed={adOwed(download.pdfId)}
+          opening={download.pdfId === opening}
           onOpen={() => openPdf(downloadAsPdfItem(download))}
           onTogglePin={() => void pin(download)}
           onDelete={() => void remove(download)}

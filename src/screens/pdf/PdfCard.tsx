@@ -14,13 +14,21 @@ export interface PdfCardProps {
   readonly onBookmark: () => void;
   readonly adOwed: boolean;
   readonly bookmarked: boolean;
+  readonly opening?: boolean;
 }
 
-export function PdfCard({ pdf, onOpen, onBookmark, adOwed, bookmarked }: PdfCardProps) {
+export function PdfCard({
+  pdf,
+  onOpen,
+  onBookmark,
+  adOwed,
+  bookmarked,
+  opening = false,
+}: PdfCardProps) {
   return (
-    <article className="nb-pdf-card">
+    <article className="nb-pdf-card" aria-busy={opening || undefined}>
       <button type="button" className="nb-pdf-plain-button" onClick={onOpen} aria-label={pdf.title}>
-        <PdfThumbnail pdf={pdf} />
+        <PdfThumbnail pdf={pdf} opening={opening} />
       </button>
       <div className="nb-pdf-card__main">
         <button type="button" className="nb-pdf-plain-button nb-pdf-card__text" onClick={onOpen}>

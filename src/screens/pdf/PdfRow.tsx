@@ -12,13 +12,21 @@ export interface PdfRowProps {
   readonly onBookmark: () => void;
   readonly downloaded: boolean;
   readonly bookmarked: boolean;
+  readonly opening?: boolean;
 }
 
-export function PdfRow({ pdf, onOpen, onBookmark, downloaded, bookmarked }: PdfRowProps) {
+export function PdfRow({
+  pdf,
+  onOpen,
+  onBookmark,
+  downloaded,
+  bookmarked,
+  opening = false,
+}: PdfRowProps) {
   return (
-    <article className="nb-pdf-row">
+    <article className="nb-pdf-row" aria-busy={opening || undefined}>
       <button type="button" className="nb-pdf-plain-button" onClick={onOpen} aria-label={pdf.title}>
-        <PdfThumbnail pdf={pdf} compact />
+        <PdfThumbnail pdf={pdf} compact opening={opening} />
       </button>
       <button type="button" className="nb-pdf-plain-button nb-pdf-row__text" onClick={onOpen}>
         <span className="nb-pdf-row__heading nb-clamp-2">{pdf.subjectName ?? pdf.title}</span>

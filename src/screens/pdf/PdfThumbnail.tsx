@@ -5,11 +5,14 @@ import { useState } from 'react';
 import type { PdfItem } from '../../catalogue';
 import { coverCss } from '../common/tilePalette';
 import { apiBaseUrl } from '../../service/address';
+import { OpeningVeil } from './OpeningVeil';
 import './pdf.css';
 
 export interface PdfThumbnailProps {
   readonly pdf: PdfItem;
   readonly compact?: boolean;
+  /** Its tap is on its way to the first screen of the open flow. */
+  readonly opening?: boolean;
 }
 
 type ImageState = 'loading' | 'loaded' | 'failed';
@@ -27,7 +30,7 @@ function fromService(url: string): boolean {
   }
 }
 
-export function PdfThumbnail({ pdf, compact = false }: PdfThumbnailProps) {
+export function PdfThumbnail({ pdf, compact = false, opening = false }: PdfThumbnailProps) {
   const url = pdf.thumbnailUrl;
   // Keyed by address, so a new address starts loading again.
   const [image, setImage] = useState<{ readonly url?: string; readonly state: ImageState }>({
@@ -66,6 +69,7 @@ export function PdfThumbnail({ pdf, compact = false }: PdfThumbnailProps) {
           onError={() => setImage({ url, state: 'failed' })}
         />
       ) : null}
+      {opening ? <OpeningVeil /> : null}
     </span>
   );
 }

@@ -2,6 +2,7 @@
 // service cannot be reached, the PDFs stored on the phone that match stand in.
 import Search from 'lucide-react/icons/search';
 import { useCallback, useState } from 'react';
+import { useOpeningPdf } from '../../ads';
 import { useContainer } from '../../app/containerContext';
 import { invalidate, useEntry } from '../../app/entries';
 import { searchProvider, type PdfItem } from '../../catalogue';
@@ -29,6 +30,7 @@ export function SearchResults({ query, onOpen }: SearchResultsProps) {
   const results = useEntry(searchProvider(query));
   const downloaded = useEntry(downloadedIdsProvider).data ?? NO_IDS;
   const bookmarked = useEntry(bookmarkedIdsProvider).data ?? NO_IDS;
+  const opening = useOpeningPdf();
   useSearchEvent(query, results.data);
   const retry = useCallback(
     () => void invalidate(container, searchProvider(query)),
@@ -73,6 +75,7 @@ export function SearchResults({ query, onOpen }: SearchResultsProps) {
                   onBookmark={() => void toggleBookmark(container, pdf).catch(() => undefined)}
                   downloaded={downloaded.has(pdf.id)}
                   bookmarked={bookmarked.has(pdf.id)}
+                  opening={pdf.id === opening}
                 />
               ))}
             </div>

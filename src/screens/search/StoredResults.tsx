@@ -3,6 +3,7 @@
 // again every few seconds meanwhile; with nothing stored that matches, the failure shows.
 import WifiOff from 'lucide-react/icons/wifi-off';
 import { useEffect, useRef } from 'react';
+import { useOpeningPdf } from '../../ads';
 import { useContainer } from '../../app/containerContext';
 import { useEntry } from '../../app/entries';
 import type { PdfItem } from '../../catalogue';
@@ -32,6 +33,7 @@ export function StoredResults({ query, error, onRetry, bookmarked, onOpen }: Sto
   const container = useContainer();
   const stored = useEntry(downloadSearchProvider(query));
   const found = stored.data?.map(downloadAsPdfItem);
+  const opening = useOpeningPdf();
   const showing = found !== undefined && found.length > 0;
 
   const retry = useRef(onRetry);
@@ -69,6 +71,7 @@ export function StoredResults({ query, error, onRetry, bookmarked, onOpen }: Sto
             onBookmark={() => void toggleBookmark(container, pdf).catch(() => undefined)}
             downloaded
             bookmarked={bookmarked.has(pdf.id)}
+            opening={pdf.id === opening}
           />
         ))}
       </div>

@@ -17,6 +17,7 @@ export interface PdfCardState {
   readonly pdf: PdfItem;
   readonly adOwed: boolean;
   readonly bookmarked: boolean;
+  readonly opening: boolean;
 }
 
 export interface PdfCardListProps {
@@ -35,13 +36,14 @@ export function PdfCardList({ cards, onOpen, onBookmark }: PdfCardListProps) {
         gap={CARD_GAP}
         keyOf={(card) => card.pdf.id}
         label="পিডিএফ"
-        renderTile={({ pdf, adOwed, bookmarked }) => (
+        renderTile={({ pdf, adOwed, bookmarked, opening }) => (
           <PdfCard
             pdf={pdf}
             onOpen={() => onOpen(pdf)}
             onBookmark={() => onBookmark(pdf)}
             adOwed={adOwed}
             bookmarked={bookmarked}
+            opening={opening}
           />
         )}
       />

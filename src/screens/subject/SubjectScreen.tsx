@@ -3,7 +3,7 @@
 import FileText from 'lucide-react/icons/file-text';
 import FunnelX from 'lucide-react/icons/funnel-x';
 import { useMemo, useState } from 'react';
-import { useOpenPdf } from '../../ads';
+import { useOpenPdf, useOpeningPdf } from '../../ads';
 import { useContainer } from '../../app/containerContext';
 import { invalidate, useEntry } from '../../app/entries';
 import type { ScreenProps } from '../../app/router';
@@ -106,6 +106,7 @@ function SubjectPdfs({ pdfs, filter, onFilter }: SubjectPdfsProps) {
   const bookmarked = useEntry(bookmarkedIdsProvider).data;
   const adOwed = useAdOwed();
   const openPdf = useOpenPdf();
+  const opening = useOpeningPdf();
   const cards = useMemo(
     (): PdfCardState[] =>
       pdfs
@@ -114,8 +115,9 @@ function SubjectPdfs({ pdfs, filter, onFilter }: SubjectPdfsProps) {
           pdf,
           adOwed: adOwed(pdf.id),
           bookmarked: bookmarked?.has(pdf.id) ?? false,
+          opening: pdf.id === opening,
         })),
-    [pdfs, filter, adOwed, bookmarked],
+    [pdfs, filter, adOwed, bookmarked, opening],
   );
   return (
     <>

@@ -1,6 +1,7 @@
 // The newest PDFs, in the service's order; pull to refresh.
 import FileText from 'lucide-react/icons/file-text';
 import { useCallback } from 'react';
+import { useOpeningPdf } from '../../ads';
 import { useContainer, useProvider } from '../../app/containerContext';
 import { wallClockProvider } from '../../app/clock';
 import { invalidate, useEntry } from '../../app/entries';
@@ -15,6 +16,7 @@ export function RecentPdfList({ onOpen }: { readonly onOpen: (pdf: PdfItem) => v
   const container = useContainer();
   const now = useProvider(wallClockProvider);
   const recent = useEntry(recentPdfsProvider);
+  const opening = useOpeningPdf();
   const reload = useCallback(() => invalidate(container, recentPdfsProvider), [container]);
   return (
     <AsyncBody state={recent} onRetry={() => void reload()}>
@@ -28,7 +30,12 @@ export function RecentPdfList({ onOpen }: { readonly onOpen: (pdf: PdfItem) => v
               <ul className="nb-recent-list" aria-label="নতুন পিডিএফ">
                 {list.map((pdf, i) => (
                   <li key={`${String(pdf.id)}#${String(i)}`}>
-                    <RecentPdfRow pdf={pdf} nowMs={nowMs} onOpen={() => onOpen(pdf)} />
+                    <RecentPdfRow
+                      pdf={pdf}
+                      nowMs={nowMs}
+                      onOpen={() => onOpen(pdf)}
+                      opening={pdf.id === opening}
+                    />
                   </li>
                 ))}
               </ul>

@@ -12,13 +12,19 @@ export interface RecentPdfRowProps {
   /** Now on the device clock, when the list was built. */
   readonly nowMs: number;
   readonly onOpen: () => void;
+  readonly opening?: boolean;
 }
 
-export function RecentPdfRow({ pdf, nowMs, onOpen }: RecentPdfRowProps) {
+export function RecentPdfRow({ pdf, nowMs, onOpen, opening = false }: RecentPdfRowProps) {
   const place = [pdf.className, pdf.subjectName].filter((t) => t !== undefined && t !== '');
   return (
-    <button type="button" className="nb-recent-row" onClick={onOpen}>
-      <PdfThumbnail pdf={pdf} />
+    <button
+      type="button"
+      className="nb-recent-row"
+      onClick={onOpen}
+      aria-busy={opening || undefined}
+    >
+      <PdfThumbnail pdf={pdf} opening={opening} />
       <span className="nb-recent-row__main">
         <span className="nb-recent-row__title nb-clamp-2">{pdf.title}</span>
         {place.length > 0 ? (
