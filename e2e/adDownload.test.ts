@@ -267,3 +267,29 @@ describe('a cancelled download', () => {
     }
   });
 });
+
+describe('a tap waiting for its ad ticket', () => {
+  it('dims the tapped card under a spinner until the ad shows', async () => {
+    const { page, context } = await onSubjectList();
+    try {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route('**/api/v1/pdfs/*/ad-start', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const card = pdfCard(page, first);
+      await tapRead(page, service, first);
+      await expect.poll(() => card.getAttribute('aria-busy'), { timeout: 10_000 }).toBe('true');
+      await card.getByRole('progressbar', { name: 'লোড হচ্ছে' }).waitFor();
+      await checkInLightAndDark(page, 'a tap waiting for its ad ticket');
+      if (process.env['E2E_SHOTS']) await page.screenshot({ path: process.env['E2E_SHOTS'] });
+      release();
+      await adScreen(page).waitFor({ timeout: 30_000 });
+      expect(await card.getAttribute('aria-busy')).toBeNull();
+      expect(await card.getByRole('progressbar').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
