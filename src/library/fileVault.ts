@@ -11,6 +11,7 @@ import type { LibraryStore } from './libraryStore';
 import {
   READER_CACHE_LOCK,
   defaultLibraryTabs,
+  pdfDownloadLock,
   pdfFilesLock,
   type LibraryTabs,
 } from './libraryTabs';
@@ -105,6 +106,22 @@ export class FileVault {
    */
   holdFiles(pdfId: number): Promise<() => void> {
     return this.tabs.hold(pdfFilesLock(pdfId));
+  }
+
+  /**
+   * Runs the download of the PDF while no other tab downloads it: two tabs writing one part
+   * file would mix chunks sealed under two headers into a file that never opens. Answers none,
+   * without running it, while another tab does.
+   */
+  async downloadAlone<T>(
+    pdfId: number,
+    work: () => Promise<T>,
+  ): Promise<{ readonly value: T } | undefined> {
+    let result: { readonly value: T } | undefined;
+    const ran = await this.tabs.ifFree(pdfDownloadLock(pdfId), async () => {
+      result = { value: await work() };
+    });
+    return ran ? result : undefined;
   }
 
   storedFile(pdfId: number): string {

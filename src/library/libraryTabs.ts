@@ -18,6 +18,9 @@ export interface LibraryTabs {
 
 /** The name a tab holds while it downloads or reads the PDF. */
 export const pdfFilesLock = (pdfId: number): string => `notebari/library/pdf/${String(pdfId)}`;
+/** The name a tab holds alone while it downloads the PDF: one writer per part file. */
+export const pdfDownloadLock = (pdfId: number): string =>
+  `notebari/library/download/${String(pdfId)}`;
 /** The name a tab holds while a plain copy of its reader is in the reader cache. */
 export const READER_CACHE_LOCK = 'notebari/library/reader-cache';
 
@@ -48,7 +51,12 @@ export function processTabs(): LibraryTabs {
     },
     async ifFree(name, work) {
       if (held.has(name)) return false;
-      await work();
+      held.set(name, 1);
+      try {
+        await work();
+      } finally {
+        held.delete(name);
+      }
       return true;
     },
   };

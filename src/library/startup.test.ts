@@ -5,7 +5,11 @@ import { override, type Container, type Override } from '../app/container';
 import { CHANNELS, type HostHandler } from '../app/hostBus';
 import { platformOverrides } from '../app/platformProviders';
 import { runStartup, type LibraryStartup } from '../app/startup';
-import { databaseProvider, libraryFolderProvider } from '../app/startupValues';
+import {
+  databaseProvider,
+  libraryFolderProvider,
+  libraryOpeningProvider,
+} from '../app/startupValues';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { testPlatform } from '../platform/test';
 import { openMemoryDatabase } from './database/memory';
@@ -164,6 +168,8 @@ describe('library start-up beside another tab of the app', () => {
       lines,
       overrides: [override(libraryTabsProvider, tabs)],
     });
+    // The tidying first, as the app runs it: a migration holds the PDF it works on.
+    await container.read(libraryOpeningProvider).database;
     await library.vaultStartup(container);
 
     expect(await f.names()).toEqual(kept);

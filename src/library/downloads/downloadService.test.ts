@@ -12,7 +12,9 @@ import { SIGNED_IN, testBed } from '../../service/testBed';
 import { pdf, storeFixture, type StoreFixture } from '../test/fixtures';
 import { content, vaultFixture, type VaultFixture } from '../test/vaultFixture';
 import { CancelToken, isCancellation } from './cancelToken';
-import { DownloadService } from './downloadService';
+import { DownloadElsewhere, DownloadService } from './downloadService';
+import { FileVault } from '../fileVault';
+import { processTabs, type LibraryTabs } from '../libraryTabs';
 import type { TransferTuning } from './transfer';
 
 const ID = 7;
@@ -49,6 +51,8 @@ async function service(
     tuning?: Partial<TransferTuning>;
     now?: () => number;
     libraryReady?: () => Promise<void>;
+    /** The locks of the origin, when two tabs are to share them. */
+    tabs?: LibraryTabs;
   } = {},
 ) {
   const bed = await testBed(server, { stored: SIGNED_IN });
@@ -66,7 +70,9 @@ async function service(
   const files = options.files ?? v.files;
   const downloads = new DownloadService({
     api: bed.api,
-    vault: v.vault(files),
+    vault: options.tabs
+      ? new FileVault(v.folder, files, v.channel, { tabs: options.tabs })
+      : v.vault(files),
     files,
     store: s.store,
     analytics,
@@ -367,6 +373,23 @@ describe('download', () => {
     expect(isCancellation(await running)).toBe(true);
     await expectNothingLeft();
     expect(await s.store.unlockRow(ID)).toBeDefined();
+  });
+
+  it('leaves a PDF to the tab already downloading it, without asking for an address', async () => {
+    server.on(`POST /pdfs/${ID}/download`, addressOk());
+    server.on(FILE_ROUTE, { handle: (res, req) => serveFile(res, req, { stallAfter: 300_000 }) });
+    const tabs = processTabs();
+    const [first, second] = [await service({ tabs }), await service({ tabs })];
+    const running = failure(first.run('tk'));
+    await expect.poll(() => first.progress.at(-1)?.received ?? 0).toBe(300_000);
+    expect(await failure(second.run('tk'))).toBeInstanceOf(DownloadElsewhere);
+    expect(server.seen(`POST /pdfs/${ID}/download`)).toHaveLength(1);
+    first.token.cancel();
+    expect(isCancellation(await running)).toBe(true);
+    // Once the first tab has let go, the other one downloads it whole.
+    server.on(FILE_ROUTE, { handle: (res, req) => serveFile(res, req) });
+    const stored = await second.run('tk');
+    expectBytes(await v.decrypt(stored.path), FILE);
   });
 
   it('keeps the earlier stored copy when the disk fills up during the transfer', async () => {

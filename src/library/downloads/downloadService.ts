@@ -30,7 +30,10 @@ export interface DownloadServiceDeps {
     postSigned(path: string, body: JsonObject): Promise<JsonObject>;
     readonly mainHttp: Pick<HttpClient, 'getStream'>;
   };
-  readonly vault: Pick<FileVault, 'partFile' | 'openPartFile' | 'sealDownload' | 'holdFiles'>;
+  readonly vault: Pick<
+    FileVault,
+    'partFile' | 'openPartFile' | 'sealDownload' | 'holdFiles' | 'downloadAlone'
+  >;
   readonly files: Pick<Files, 'exists' | 'delete'>;
   readonly store: Pick<LibraryStore, 'recordDownload' | 'findDownload'>;
   readonly analytics: { log(name: string, params?: EventParams): Promise<void> };
@@ -58,6 +61,14 @@ export interface StoredDownload {
   readonly bytes: number;
 }
 
+/** Another tab of the app is downloading the same PDF. */
+export class DownloadElsewhere extends Error {
+  constructor(pdfId: number) {
+    super(`PDF ${String(pdfId)} is being downloaded in another tab`);
+    this.name = 'DownloadElsewhere';
+  }
+}
+
 const defaultSleep = (ms: number, token: CancelToken | undefined): Promise<void> =>
   token ? cancellableSleep(ms, token) : new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -81,6 +92,20 @@ export class DownloadService {
    * the error of the file or the host.
    */
   async download(
+    pdf: PdfItem,
+    ticket: string | undefined,
+    token: CancelToken,
+    onProgress: ProgressCallback,
+  ): Promise<StoredDownload> {
+    // Checked before the address is asked for, which counts against the day's downloads.
+    const done = await this.deps.vault.downloadAlone(pdf.id, () =>
+      this.downloadNow(pdf, ticket, token, onProgress),
+    );
+    if (!done) throw new DownloadElsewhere(pdf.id);
+    return done.value;
+  }
+
+  private async downloadNow(
     pdf: PdfItem,
     ticket: string | undefined,
     token: CancelToken,
