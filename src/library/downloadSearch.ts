@@ -2,9 +2,7 @@
 // query's words against each download's title, subject and class. Only the search screen
 // uses it, so it is imported from here rather than the library's index, which the first
 // screen loads.
-import { disposedFamily } from '../app/entries';
 import type { LibraryStore } from './libraryStore';
-import { libraryStoreProvider } from './providers';
 import type { DownloadRecord } from './records';
 import { matchesWords, queryWords } from './textMatch';
 
@@ -13,17 +11,19 @@ import { matchesWords, queryWords } from './textMatch';
  * list's order. Compared here, not in SQL: stored and typed Bengali may differ in Unicode
  * form, which LIKE cannot see, and a phone's library is small enough to read whole.
  */
+export function matchingDownloads(
+  downloads: readonly DownloadRecord[],
+  query: string,
+): DownloadRecord[] {
+  const words = queryWords(query);
+  if (words.length === 0) return [];
+  return downloads.filter((d) => matchesWords(words, [d.title, d.subjectName, d.className]));
+}
+
+/** `matchingDownloads` over the store's downloads list. */
 export async function searchDownloads(
   store: LibraryStore,
   query: string,
 ): Promise<DownloadRecord[]> {
-  const words = queryWords(query);
-  if (words.length === 0) return [];
-  const all = await store.downloads();
-  return all.filter((d) => matchesWords(words, [d.title, d.subjectName, d.className]));
+  return matchingDownloads(await store.downloads(), query);
 }
-
-/** Keyed by the query as typed; the stored PDFs that match it, in the downloads list's order. */
-export const downloadSearchProvider = disposedFamily('downloadSearch', (c, query: string) =>
-  searchDownloads(c.read(libraryStoreProvider), query),
-);

@@ -53,6 +53,7 @@ export function SearchResults({ query, onOpen }: SearchResultsProps) {
         query={query}
         error={connectionLost ? results.error : lost?.error}
         onRetry={retry}
+        retrying={!connectionLost}
         bookmarked={bookmarked}
         onOpen={onOpen}
       />

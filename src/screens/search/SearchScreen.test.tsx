@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AnalyticsLog, analyticsLogProvider } from '../../analytics';
 import { RecordingHostedServices } from '../../analytics/testServices';
 import { override } from '../../app/container';
-import { libraryStoreProvider } from '../../library';
+import { invalidate } from '../../app/entries';
+import { downloadsListProvider, libraryStoreProvider } from '../../library';
 import { pdf, storeFixture, type StoreFixture } from '../../library/test/fixtures';
 import type { Reply, SeenRequest } from '../../service/scriptedServer';
 import { screenBed, type ScreenBed } from '../screenTestBed';
@@ -204,10 +205,20 @@ describe('SearchScreen', () => {
     expect(within(row!).getByText('রসায়ন')).toBeInTheDocument();
     expect(events).toEqual([]);
 
-    // Nothing stored matches: the connection failure shows as usual.
-    type('ইতিহাস');
+    // A stored PDF deleted meanwhile leaves the list at once.
+    await library.store.deleteDownloadRow(5);
+    await act(() => invalidate(bed!.container, downloadsListProvider));
     await find('ইন্টারনেট সংযোগ নেই');
     expect(screen.queryByText(STORED_RESULTS_LINE)).toBeNull();
+
+    // Nothing stored matches: the connection failure shows as usual, and its retry says that
+    // it is asking.
+    type('ইতিহাস');
+    await find('ইন্টারনেট সংযোগ নেই');
+    const retry = screen.getByRole('button', { name: 'আবার চেষ্টা করুন' });
+    act(() => retry.click());
+    await waitFor(() => expect(retry).toBeDisabled(), WAIT);
+    expect(retry).toHaveAttribute('aria-busy', 'true');
   });
 
   it('asks the service again while stored results show, and its answer takes their place', async () => {

@@ -2,14 +2,14 @@
 // holds the query's words, under a line saying where they come from. The service is asked
 // again every few seconds meanwhile; with nothing stored that matches, the failure shows.
 import WifiOff from 'lucide-react/icons/wifi-off';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useOpeningPdf } from '../../ads';
 import { useContainer } from '../../app/containerContext';
 import { useEntry } from '../../app/entries';
 import type { PdfItem } from '../../catalogue';
-import { toggleBookmark } from '../../library';
+import { downloadsListProvider, toggleBookmark } from '../../library';
 import { downloadAsPdfItem } from '../../library/downloadActions';
-import { downloadSearchProvider } from '../../library/downloadSearch';
+import { matchingDownloads } from '../../library/downloadSearch';
 import { AUTO_RETRY_MS, ErrorPanel } from '../common/ErrorPanel';
 import { ScrollArea } from '../common/ScrollArea';
 import { Spinner } from '../common/Spinner';
@@ -25,14 +25,28 @@ export interface StoredResultsProps {
   readonly error: unknown;
   /** Asks the service again. */
   readonly onRetry: () => void;
+  /** The service is being asked again. */
+  readonly retrying: boolean;
   readonly bookmarked: ReadonlySet<number>;
   readonly onOpen: (pdf: PdfItem) => void;
 }
 
-export function StoredResults({ query, error, onRetry, bookmarked, onOpen }: StoredResultsProps) {
+export function StoredResults({
+  query,
+  error,
+  onRetry,
+  retrying,
+  bookmarked,
+  onOpen,
+}: StoredResultsProps) {
   const container = useContainer();
-  const stored = useEntry(downloadSearchProvider(query));
-  const found = stored.data?.map(downloadAsPdfItem);
+  // The downloads list itself, so that a download deleted or added meanwhile (here or in
+  // another tab) shows at once.
+  const stored = useEntry(downloadsListProvider);
+  const found = useMemo(
+    () => (stored.data ? matchingDownloads(stored.data, query).map(downloadAsPdfItem) : undefined),
+    [stored.data, query],
+  );
   const opening = useOpeningPdf();
   const showing = found !== undefined && found.length > 0;
 
@@ -54,7 +68,7 @@ export function StoredResults({ query, error, onRetry, bookmarked, onOpen }: Sto
       </div>
     );
   }
-  if (!showing) return <ErrorPanel error={error} onRetry={onRetry} />;
+  if (!showing) return <ErrorPanel error={error} onRetry={onRetry} busy={retrying} />;
   return (
     <ScrollArea>
       <div className="nb-search-list" data-results="stored">
