@@ -12,6 +12,7 @@ import { describe, expect, it } from 'vitest';
 import { BOOT_RECORD_KEY } from '../src/host/uptime';
 import { HEADER_BYTES } from '../src/host/vault/format';
 import { fileStem } from '../src/library/fileStem';
+import { SETTLED_PAGE_MS } from '../src/reader/ReaderScreen';
 import { toBengaliDigits } from '../src/screens/common/bengaliDigits';
 import { checkInLightAndDark } from './axe';
 import { newPhoneContext } from './harness';
@@ -164,6 +165,13 @@ describe('the reader', () => {
     }
     await goToPage(page, '২');
     await readerAt(page, 2, pdf.pages);
+
+    // A page read for a while is kept even when the page is reloaded under the reader.
+    await scrollTo(page, 4, pdf.pages);
+    await page.waitForTimeout(SETTLED_PAGE_MS + 1000);
+    await page.reload();
+    await tapRead(page, shared.service, pdf);
+    await readerAt(page, 4, pdf.pages);
     await context.close();
   });
 

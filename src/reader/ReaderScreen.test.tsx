@@ -17,7 +17,7 @@ import { pdf, storeFixture, type StoreFixture } from '../library/test/fixtures';
 import { content, vaultFixture, type VaultFixture } from '../library/test/vaultFixture';
 import { TestLauncher, TestLifecycle } from '../platform/test';
 import type { PdfViewProps } from './pdfViewProps';
-import { ReaderScreen } from './ReaderScreen';
+import { ReaderScreen, SETTLED_PAGE_MS } from './ReaderScreen';
 
 /** The props of the view on screen, for the test to call its callbacks. */
 let view: PdfViewProps | undefined;
@@ -138,6 +138,21 @@ describe('PdfReaderScreen', () => {
     await closed;
     await waitFor(async () => expect((await store.store.findDownload(5))!.lastPage).toBe(9));
     expect(security).toEqual(['enable', 'disable']);
+  });
+
+  it('keeps a page read for a while without waiting for the leave, which a reload never gives', async () => {
+    await openReader(3);
+    await screen.findByTestId('pdf-view');
+    act(() => view!.onRender!(12));
+    act(() => view!.onPageChanged!(6, 12));
+    const kept = async () => (await store.store.findDownload(5))!.lastPage;
+    await waitFor(async () => expect(await kept()).toBe(7), { timeout: SETTLED_PAGE_MS * 3 });
+    // Pages flicked past are not written; the one the student stops at is.
+    act(() => view!.onPageChanged!(7, 12));
+    act(() => view!.onPageChanged!(10, 12));
+    await new Promise((r) => setTimeout(r, SETTLED_PAGE_MS / 2));
+    expect(await kept()).toBe(7);
+    await waitFor(async () => expect(await kept()).toBe(11), { timeout: SETTLED_PAGE_MS * 3 });
   });
 
   it('goes on from the page reached when it is shown again after the app was out of view', async () => {

@@ -32,6 +32,9 @@ export interface PdfReaderInputs {
   readonly lastPage?: number | undefined;
 }
 
+/** How long a page stays on screen before it is written as the page reached. */
+export const SETTLED_PAGE_MS = 2000;
+
 export interface ReaderScreenProps extends PdfReaderInputs {
   readonly view: ComponentType<PdfViewProps>;
 }
@@ -175,9 +178,18 @@ export function ReaderScreen({ pdfId, title, path, lastPage, view: View }: Reade
         .saveLastPage(pdfId, currentPage.value)
         .catch(() => undefined);
     };
+    // A page read for a while is kept already: a reload, a crash or the phone ending the app
+    // gives no time to write on the way out.
+    let settling: ReturnType<typeof setTimeout> | undefined;
+    const stopFollowing = currentPage.subscribe(() => {
+      clearTimeout(settling);
+      settling = setTimeout(save, SETTLED_PAGE_MS);
+    });
     // Also on the way to the background, where the phone may end the app unseen.
     const stopWatching = container.read(lifecycleProvider).onPause(save);
     return () => {
+      clearTimeout(settling);
+      stopFollowing();
       stopWatching();
       save();
     };
