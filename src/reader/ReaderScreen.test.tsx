@@ -124,10 +124,12 @@ describe('PdfReaderScreen', () => {
     expect(shown.dataset['first']).toBe('2');
     expect(shown.dataset['text']).toBe('false');
     expect(screen.getByText('রসায়ন নোট')).toBeTruthy();
-    // Nothing is said about pages until the view has drawn the document.
+    // Nothing is said about pages until the view has drawn the document; it is loading.
     expect(screen.queryByText(/পৃষ্ঠা/)).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'লোড হচ্ছে' })).toBeTruthy();
     act(() => view!.onRender!(12));
     expect(screen.getByText('পৃষ্ঠা ৩ / ১২')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     act(() => view!.onPageChanged!(6, 12));
     expect(screen.getByText('পৃষ্ঠা ৭ / ১২')).toBeTruthy();
     // Sent to the background, where the phone may end it: the page is kept already.

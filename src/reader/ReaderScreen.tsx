@@ -219,25 +219,28 @@ export function ReaderScreen({ pdfId, title, path, lastPage, view: View }: Reade
     );
   else
     body = (
-      <View
-        source={source}
-        firstPage={firstPage}
-        textLayer={!secure}
-        onViewCreated={(c) => {
-          controller.current = c;
-        }}
-        onRender={(pages) => {
-          if (!shown.current) return;
-          rendered.current = true;
-          pageCount.value = pages;
-        }}
-        onPageChanged={(page) => {
-          currentPage.value = page + 1;
-        }}
-        onError={fail}
-        onPageError={(_page, error) => fail(error)}
-        onLink={(url) => void container.read(launcherProvider).open(url)}
-      />
+      <>
+        <View
+          source={source}
+          firstPage={firstPage}
+          textLayer={!secure}
+          onViewCreated={(c) => {
+            controller.current = c;
+          }}
+          onRender={(pages) => {
+            if (!shown.current) return;
+            rendered.current = true;
+            pageCount.value = pages;
+          }}
+          onPageChanged={(page) => {
+            currentPage.value = page + 1;
+          }}
+          onError={fail}
+          onPageError={(_page, error) => fail(error)}
+          onLink={(url) => void container.read(launcherProvider).open(url)}
+        />
+        <UntilDrawn pageCount={pageCount} />
+      </>
     );
 
   return (
@@ -251,6 +254,16 @@ export function ReaderScreen({ pdfId, title, path, lastPage, view: View }: Reade
       <div className="nb-reader__body" {...{ [SECURE_CONTENT_ATTRIBUTE]: '' }}>
         {body}
       </div>
+    </div>
+  );
+}
+
+/** While pdf.js reads the document and draws its first page, the view is still blank. */
+function UntilDrawn({ pageCount }: { readonly pageCount: Observable<number> }) {
+  if (useObservable(pageCount) > 0) return null;
+  return (
+    <div className="nb-reader__loading nb-reader__loading--over">
+      <Spinner />
     </div>
   );
 }

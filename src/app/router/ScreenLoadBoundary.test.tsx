@@ -60,6 +60,20 @@ describe('a screen loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps the header it is given above the retry, for a page with no other way back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Screen = lazyScreen(() => Promise.reject(new TypeError('Failed to fetch')));
+    render(
+      <ScreenLoadBoundary onRetry={Screen.reload} header={<button type="button">পেছনে</button>}>
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </ScreenLoadBoundary>,
+    );
+    await screen.findByRole('alert');
+    expect(screen.getByRole('button', { name: 'পেছনে' })).toBeInTheDocument();
+  });
+
   it('passes a screen that throws while rendering on to the boundary above', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const Broken = lazyScreen(() =>

@@ -7,6 +7,8 @@ import { ScreenLoadError } from './lazyScreen';
 interface Props {
   /** Starts a fresh load of the screen's code before the page renders again. */
   readonly onRetry: () => void;
+  /** Above the retry, for a page that has no other way back while its code is missing. */
+  readonly header?: ReactNode;
   readonly children: ReactNode;
 }
 
@@ -30,7 +32,15 @@ export class ScreenLoadBoundary extends Component<Props, State> {
   override render() {
     const { error, attempt } = this.state;
     if (error instanceof ScreenLoadError) {
-      return <ErrorPanel error={error.reason} onRetry={this.retry} />;
+      const panel = <ErrorPanel error={error.reason} onRetry={this.retry} />;
+      const { header } = this.props;
+      if (header === undefined) return panel;
+      return (
+        <div className="nb-load-frame">
+          {header}
+          {panel}
+        </div>
+      );
     }
     // Not ours: on to the boundary above, as if this one were not here.
     if (error !== undefined) throw error;
