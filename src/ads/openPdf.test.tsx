@@ -188,6 +188,20 @@ describe('openPdf', () => {
     },
   );
 
+  it('opens a stored PDF even when the time it was opened cannot be written', async () => {
+    configure({ ads_enabled: 'false' });
+    await storePdf();
+    await s.db.execute(
+      `CREATE TRIGGER refuse_opened BEFORE UPDATE OF last_opened_at ON downloads
+       BEGIN SELECT RAISE(FAIL, 'disk I/O error'); END`,
+    );
+    const flow = openPdf(caller, ITEM);
+    await waitFor(() => expect(readerShown()).toBe(true));
+    act(() => navigator.getView().layers.at(-1)!.dismiss());
+    await act(() => flow);
+    expect(names()).toEqual(['pdf_open_requested', 'pdf_opened']);
+  });
+
   it('logs an abandoned ad and records no unlock when the ad screen is closed', async () => {
     server.on(`POST /pdfs/${ID}/ad-start`, ticket('tk-1'));
     const flow = openPdf(caller, ITEM);
