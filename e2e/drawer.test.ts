@@ -134,6 +134,30 @@ describe('the menu drawer', () => {
     await context.close();
   });
 
+  it('has its code at hand once home is up, and says so when the form cannot load', async () => {
+    const { context, page } = await openApp();
+    const fetched = (name: string) =>
+      page.evaluate(
+        (part) =>
+          performance.getEntriesByType('resource').some((e) => e.name.includes(`/assets/${part}-`)),
+        name,
+      );
+    // Fetched in idle time after home, not when the menu is first opened.
+    await expect.poll(() => fetched('drawerContent'), { timeout: 30_000 }).toBe(true);
+    const form = '**/assets/BookRequestSheet-*.js';
+    await page.route(form, (route) => route.abort());
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'বই রিকোয়েস্ট' }).click();
+    await page.getByText('ইন্টারনেট সংযোগ নেই').waitFor();
+    expect(await page.getByRole('dialog', { name: 'বই রিকোয়েস্ট' }).count()).toBe(0);
+    // Back online, the menu's row opens the form.
+    await page.unroute(form);
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'বই রিকোয়েস্ট' }).click();
+    await page.getByRole('dialog', { name: 'বই রিকোয়েস্ট' }).waitFor();
+    await context.close();
+  });
+
   it('opens the information pages in a page of their own and closes itself', async () => {
     const { context, page } = await openApp();
     await openDrawer(page);

@@ -10,6 +10,7 @@ import { HostBus } from './app/hostBus';
 import { afterFirstScreen } from './app/firstScreen';
 import { startsAtHome } from './app/homePath';
 import { prefetchScreens } from './app/router/prefetch';
+import { SHELL_PARTS } from './app/shell/AppShell';
 import { runStartup } from './app/startup';
 import { installBrowserHost } from './host';
 import { browserLibraryStartup } from './library/startup';
@@ -112,7 +113,7 @@ const started = runStartup({
 void started
   .then((container) => afterFirstScreen(container, LIBRARY_OPENS_BY_MS))
   .then(() => {
-    void prefetchScreens();
+    void prefetchScreens(SHELL_PARTS);
     registerOfflineShell();
     void requestPersistentStorage((line) => console.warn(line));
   });

@@ -6,13 +6,17 @@ import { bookmarkedIdsProvider, downloadedIdsProvider } from '../../library/entr
 import { BranchStack, useNavigator, type BranchIndex, type ShellProps } from '../router';
 import { lazyScreen } from '../router/lazyScreen';
 import { ScreenLoadBoundary } from '../router/ScreenLoadBoundary';
+import { Spinner } from '../../screens/common/Spinner';
 import { TabBar } from './TabBar';
 import './shell.css';
 
 const BRANCHES: readonly BranchIndex[] = [0, 1, 2, 3, 4];
 
-// The drawer's content loads when it first opens, not with the first screen.
+// The drawer's content loads in idle time after the first screen, or when it first opens.
 const DrawerContent = lazyScreen(() => import('./drawerContent').then((m) => m.DrawerContent));
+
+/** The shell's parts that load on demand, for the fetch ahead in idle time. */
+export const SHELL_PARTS = [DrawerContent];
 
 export function AppShell({ view, covered }: ShellProps) {
   const navigator = useNavigator();
@@ -38,7 +42,13 @@ export function AppShell({ view, covered }: ShellProps) {
           <div className="nb-scrim" aria-hidden onClick={() => navigator.closeDrawer()} />
           <aside className="nb-drawer__panel" aria-label="মেনু">
             <ScreenLoadBoundary onRetry={DrawerContent.reload}>
-              <Suspense fallback={null}>
+              <Suspense
+                fallback={
+                  <div className="nb-centre">
+                    <Spinner />
+                  </div>
+                }
+              >
                 <DrawerContent
                   downloads={downloads}
                   bookmarks={bookmarks}

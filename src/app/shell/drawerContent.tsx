@@ -31,7 +31,7 @@ import { toBengaliDigits } from '../../screens/common/bengaliDigits';
 import { useOpenTelegram } from '../../screens/common/telegram';
 import { telegramCardCss } from '../../screens/common/tilePalette';
 import { packageInfoProvider } from '../../screens/gate/packageInfo';
-import { openBookRequest } from '../../screens/requests';
+import { openBookRequest, preloadBookRequest } from '../../screens/requests';
 import { shareMessage } from './shareMessage';
 import './drawer.css';
 
@@ -85,6 +85,7 @@ export function DrawerContent({ downloads, bookmarks, goToBranch, close }: Drawe
   const shareSheet = useProvider(shareProvider);
   const openTelegram = useOpenTelegram();
   const counts = { downloads, bookmarks };
+  useEffect(preloadBookRequest, []);
 
   const run = (action: RowAction) => {
     switch (action.kind) {

@@ -1,4 +1,4 @@
-export { AppShell } from './AppShell';
+export { AppShell, SHELL_PARTS } from './AppShell';
 export { NAV_TABS } from './navTab';
 export type { NavTab, NavTabItem } from './navTab';
 export { TabBar } from './TabBar';

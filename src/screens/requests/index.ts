@@ -1,2 +1,2 @@
 // The forms a student sends to the service from the menu.
-export { openBookRequest } from './openBookRequest';
+export { openBookRequest, preloadBookRequest } from './openBookRequest';
