@@ -104,6 +104,16 @@ describe('EarlyRequests', () => {
     expect(requests.take(CHALLENGE, { method: 'POST' })).toBeUndefined();
   });
 
+  it('hands a registration over at any age: its challenge is spent, so asking afresh is refused', async () => {
+    const { requests, clock, answer } = early();
+    const sameChallenge = (body: BodyInit | null | undefined) =>
+      typeof body === 'string' && (JSON.parse(body) as { challenge: string }).challenge === 'c1';
+    requests.startPost(REGISTER, '{"challenge":"c1","signature":"s1"}', sameChallenge);
+    clock.now = EARLY_ANSWER_MAX_AGE_MS + 5_000;
+    const body = '{"challenge":"c1","signature":"s2"}';
+    expect(await requests.take(REGISTER, { method: 'POST', body })).toBe(answer);
+  });
+
   it('tells when the work it holds has settled, failed work included', async () => {
     const { requests } = early();
     await requests.settled();

@@ -13,6 +13,12 @@ interface EarlyRequest {
   /** None for a request that carries no token. */
   readonly authorization: string | null;
   readonly sameBody: SameBody;
+  /**
+   * Taken only while young. A request whose body names what it spends (a registration's
+   * challenge) is taken at any age: the app asks with that body only once it has taken the
+   * challenge, and the service answers nothing else for it.
+   */
+  readonly ages: boolean;
   /** The page's clock when it left. */
   readonly sentAt: number;
   readonly answer: Promise<Response>;
@@ -96,7 +102,14 @@ export class EarlyRequests {
     });
     // Not taken (the app went elsewhere): its failure concerns no one.
     answer.catch(() => undefined);
-    this.started.set(url, { method, authorization, sameBody, sentAt: this.now(), answer });
+    this.started.set(url, {
+      method,
+      authorization,
+      sameBody,
+      ages: sameBody === noBody,
+      sentAt: this.now(),
+      answer,
+    });
     return answer;
   }
 
@@ -114,7 +127,8 @@ export class EarlyRequests {
     if (method !== early.method || authorization !== early.authorization) return undefined;
     if (!early.sameBody(init?.body)) return undefined;
     this.started.delete(url);
-    return this.now() - early.sentAt <= EARLY_ANSWER_MAX_AGE_MS ? early.answer : undefined;
+    if (early.ages && this.now() - early.sentAt > EARLY_ANSWER_MAX_AGE_MS) return undefined;
+    return early.answer;
   }
 }
 
