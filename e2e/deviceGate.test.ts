@@ -60,6 +60,14 @@ describe('the device gate', () => {
     const device = newestDevice();
     expect(device.state).toBe('pending');
 
+    // The form's code cut off on the way: the tap says so, and opens nothing.
+    const formCode = '**/assets/AccessRequestSheet-*.js';
+    await page.route(formCode, (route) => route.abort());
+    await page.getByRole('button', { name: 'তথ্য পরিবর্তন করুন' }).click();
+    await page.getByText('ইন্টারনেট সংযোগ নেই').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.unroute(formCode);
+
     // The form's code held on the way: the button shows it is at work and takes no second tap.
     let releaseForm!: () => void;
     const formHeld = new Promise<void>((resolve) => (releaseForm = resolve));

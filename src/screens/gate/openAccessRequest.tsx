@@ -1,9 +1,10 @@
 import type { Navigator } from '../../app/router';
+import { failureMessage } from '../../service/failure';
 
 /**
  * Shows the access-request form as a sheet over the whole app; true only when a request was
  * sent. Its code loads on the first open, and `loaded` is told when that is over; a load that
- * fails opens nothing.
+ * fails opens nothing and says that the connection is missing, which is all that keeps it.
  */
 export async function openAccessRequest(
   navigator: Navigator,
@@ -11,7 +12,10 @@ export async function openAccessRequest(
 ): Promise<boolean> {
   const sheetCode = await import('./AccessRequestSheet').catch(() => undefined);
   loaded();
-  if (!sheetCode) return false;
+  if (!sheetCode) {
+    navigator.showSnackBar(failureMessage('offline'));
+    return false;
+  }
   const { AccessRequestSheet } = sheetCode;
   const sent = await navigator.openSheet<boolean>((close) => <AccessRequestSheet close={close} />, {
     label: 'অ্যাক্সেসের অনুরোধ',
