@@ -133,10 +133,15 @@ export async function restart(
 
 /**
  * Forgets every entry whose last load failed, so that its next watch loads it afresh (kept
- * entries otherwise hold their error): for when the cause of those failures has gone.
+ * entries otherwise hold their error): for when the cause of those failures has gone. An
+ * entry that still holds an earlier value keeps it and is only loaded again.
  */
 export async function forgetFailures(container: Container): Promise<void> {
-  await container
-    .read(queryClientProvider)
-    .resetQueries({ predicate: (query) => query.state.status === 'error' });
+  const client = container.read(queryClientProvider);
+  const failed = (query: { readonly state: { readonly status: string } }) =>
+    query.state.status === 'error';
+  await Promise.all([
+    client.resetQueries({ predicate: (q) => failed(q) && q.state.data === undefined }),
+    client.invalidateQueries({ predicate: (q) => failed(q) && q.state.data !== undefined }),
+  ]);
 }
