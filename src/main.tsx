@@ -11,6 +11,7 @@ import { afterFirstScreen } from './app/firstScreen';
 import { startsAtHome } from './app/homePath';
 import { prefetchScreens } from './app/router/prefetch';
 import { SHELL_PARTS } from './app/shell/AppShell';
+import { ScreenLoadError } from './app/router/lazyScreen';
 import { runStartup } from './app/startup';
 import { installBrowserHost } from './host';
 import { browserLibraryStartup } from './library/startup';
@@ -76,7 +77,10 @@ const started = runStartup({
     const configPreloaded = isFetchPreloaded(apiBaseUrl + CONFIG_PATH);
     const keyReady = startRequests(container, configPreloaded);
     const showRoot = () =>
-      createRoot(element, rootErrorOptions(crash)).render(
+      createRoot(
+        element,
+        rootErrorOptions(crash, (error) => error instanceof ScreenLoadError),
+      ).render(
         <StrictMode>
           <ContainerScope container={container}>
             <AppRoot onFirstFrame={removeHtmlSplash} />

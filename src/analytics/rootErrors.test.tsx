@@ -52,4 +52,29 @@ describe('root error options', () => {
     );
     act(() => root.unmount());
   });
+
+  it('records no crash for a caught error that the app handles in place', async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const services = new RecordingHostedServices();
+    const { crash } = await setUpHostedServices(
+      services,
+      new AnalyticsLog(() => undefined),
+      { addEventListener: () => undefined },
+      () => undefined,
+    );
+    const host = document.createElement('div');
+    const handled = (error: unknown) => error instanceof Error && error.message === 'render failed';
+    const root = createRoot(host, rootErrorOptions(crash, handled));
+    await act(async () =>
+      root.render(
+        <Boundary>
+          <Broken />
+        </Boundary>,
+      ),
+    );
+    expect(host.textContent).toBe('failed');
+    expect(printed).toHaveBeenCalled();
+    expect(services.fatals).toEqual([]);
+    act(() => root.unmount());
+  });
 });
