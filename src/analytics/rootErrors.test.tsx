@@ -23,58 +23,37 @@ function Broken(): ReactNode {
 afterEach(() => vi.restoreAllMocks());
 
 describe('root error options', () => {
+  const handledInPlace = (error: unknown) => error instanceof Error;
   it.each([
-    ['without crash capture', false],
-    ['with crash capture', true],
-  ])('%s, a caught render error still reaches the console', async (_name, capturing) => {
-    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const services = new RecordingHostedServices(capturing ? undefined : 'core');
-    const { crash } = await setUpHostedServices(
-      services,
-      new AnalyticsLog(() => undefined),
-      { addEventListener: () => undefined },
-      () => undefined,
-    );
-    const host = document.createElement('div');
-    const root = createRoot(host, rootErrorOptions(crash));
-    await act(async () =>
-      root.render(
-        <Boundary>
-          <Broken />
-        </Boundary>,
-      ),
-    );
-    expect(host.textContent).toBe('failed');
-    const printedErrors = printed.mock.calls.flat().filter((arg) => arg instanceof Error);
-    expect(printedErrors.map((e) => (e as Error).message)).toContain('render failed');
-    expect(services.fatals.map((f) => (f.error as Error).message)).toEqual(
-      capturing ? ['render failed'] : [],
-    );
-    act(() => root.unmount());
-  });
-
-  it('records no crash for a caught error that the app handles in place', async () => {
-    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const services = new RecordingHostedServices();
-    const { crash } = await setUpHostedServices(
-      services,
-      new AnalyticsLog(() => undefined),
-      { addEventListener: () => undefined },
-      () => undefined,
-    );
-    const host = document.createElement('div');
-    const handled = (error: unknown) => error instanceof Error && error.message === 'render failed';
-    const root = createRoot(host, rootErrorOptions(crash, handled));
-    await act(async () =>
-      root.render(
-        <Boundary>
-          <Broken />
-        </Boundary>,
-      ),
-    );
-    expect(host.textContent).toBe('failed');
-    expect(printed).toHaveBeenCalled();
-    expect(services.fatals).toEqual([]);
-    act(() => root.unmount());
-  });
+    ['without crash capture', false, undefined, []],
+    ['with crash capture', true, undefined, ['render failed']],
+    // A screen whose code could not come shows its retry: no crash.
+    ['with crash capture, an error handled in place', true, handledInPlace, []],
+  ])(
+    '%s, a caught render error still reaches the console',
+    async (_name, capturing, handled, fatals) => {
+      const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const services = new RecordingHostedServices(capturing ? undefined : 'core');
+      const { crash } = await setUpHostedServices(
+        services,
+        new AnalyticsLog(() => undefined),
+        { addEventListener: () => undefined },
+        () => undefined,
+      );
+      const host = document.createElement('div');
+      const root = createRoot(host, rootErrorOptions(crash, handled));
+      await act(async () =>
+        root.render(
+          <Boundary>
+            <Broken />
+          </Boundary>,
+        ),
+      );
+      expect(host.textContent).toBe('failed');
+      const printedErrors = printed.mock.calls.flat().filter((arg) => arg instanceof Error);
+      expect(printedErrors.map((e) => (e as Error).message)).toContain('render failed');
+      expect(services.fatals.map((f) => (f.error as Error).message)).toEqual(fatals);
+      act(() => root.unmount());
+    },
+  );
 });
