@@ -136,6 +136,26 @@ describe('LibraryStore downloads', () => {
     await expect(store.findDownload(2)).rejects.toThrow(RowReadError);
     expect(await store.findDownload(1)).toMatchObject({ pdfId: 1 });
   });
+
+  it('reads a row whose optional facts are damaged with those facts absent', async () => {
+    const { store, db } = await storeFixture();
+    await store.recordDownload(pdf(1), '/good.dat', 1);
+    await db.execute(
+      `INSERT INTO downloads (pdf_id, title, path, bytes, subject_name, pages, last_page,
+         downloaded_at) VALUES (2, 't', '/p.dat', 2.5, X'00', 'abc', 1.5, 1)`,
+    );
+    await db.execute(
+      "INSERT INTO bookmarks (pdf_id, title, subject_id, saved_at) VALUES (3, 'b', 'x', 1)",
+    );
+    const damaged = await store.findDownload(2);
+    expect(damaged).toMatchObject({ pdfId: 2, title: 't', path: '/p.dat', bytes: 0 });
+    expect(damaged).not.toHaveProperty('pages');
+    expect(damaged).not.toHaveProperty('lastPage');
+    expect(damaged).not.toHaveProperty('subjectName');
+    expect((await store.downloads()).map((d) => d.pdfId).sort()).toEqual([1, 2]);
+    expect((await store.bookmarks())[0]).toMatchObject({ id: 3, title: 'b' });
+    expect((await store.bookmarks())[0]).not.toHaveProperty('subjectId');
+  });
 });
 
 describe('LibraryStore bookmarks', () => {

@@ -89,6 +89,20 @@ class RowReader {
     if (typeof value !== 'string') this.fail(column, 'must be a text or null');
     return value;
   }
+
+  /**
+   * A fact a record may lack, absent also when it holds something else: one damaged fact
+   * must not keep the student from the whole list of downloads or bookmarks.
+   */
+  factInteger(column: string): number | undefined {
+    const value = integerOrNull(this.row[column]);
+    return value === 'bad' ? undefined : (value ?? undefined);
+  }
+
+  factText(column: string): string | undefined {
+    const value = this.row[column];
+    return typeof value === 'string' ? value : undefined;
+  }
 }
 
 /** Leaves out absent members, so records compare and print without `undefined` holes. */
@@ -105,13 +119,13 @@ export function readDownloadRecord(row: SqlRow): DownloadRecord {
     pdfId: r.integer('pdf_id'),
     title: r.text('title'),
     path: r.text('path'),
-    bytes: r.optInteger('bytes') ?? 0,
-    subjectName: r.optText('subject_name'),
-    className: r.optText('class_name'),
-    sizeLabel: r.optText('size_label'),
-    pages: r.optInteger('pages'),
-    thumbnailUrl: r.optText('thumbnail_url'),
-    lastPage: r.optInteger('last_page'),
+    bytes: r.factInteger('bytes') ?? 0,
+    subjectName: r.factText('subject_name'),
+    className: r.factText('class_name'),
+    sizeLabel: r.factText('size_label'),
+    pages: r.factInteger('pages'),
+    thumbnailUrl: r.factText('thumbnail_url'),
+    lastPage: r.factInteger('last_page'),
     pinned: row['pinned'] === 1 || row['pinned'] === 1n,
   });
 }
@@ -122,11 +136,11 @@ export function readBookmark(row: SqlRow): PdfItem {
   return PdfItem.local({
     id: r.integer('pdf_id'),
     title: r.text('title'),
-    size: r.optText('size_label'),
-    thumbnailUrl: r.optText('thumbnail_url'),
-    subjectId: r.optInteger('subject_id'),
-    subjectName: r.optText('subject_name'),
-    className: r.optText('class_name'),
+    size: r.factText('size_label'),
+    thumbnailUrl: r.factText('thumbnail_url'),
+    subjectId: r.factInteger('subject_id'),
+    subjectName: r.factText('subject_name'),
+    className: r.factText('class_name'),
   });
 }
 

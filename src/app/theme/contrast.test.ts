@@ -8,7 +8,7 @@ import {
   TilePalette,
 } from '../../screens/common/tilePalette';
 import { contrastRatio, veilForWhiteText, whiteContrastUnder } from './contrast';
-import { darkPalette, lightPalette, type Palette } from './palette';
+import { brand, darkPalette, lightPalette, type Palette } from './palette';
 
 describe('contrastRatio', () => {
   it.each([
@@ -46,6 +46,10 @@ describe.each([
   ] as const)('%s on %s reaches 4.5:1', (fg, bg) => {
     expect(contrastRatio(palette[fg], palette[bg])).toBeGreaterThanOrEqual(4.5);
   });
+});
+
+it('white counts on the badge red reach 4.5:1', () => {
+  expect(contrastRatio('#FFFFFF', brand.badgeRed)).toBeGreaterThanOrEqual(4.5);
 });
 
 describe('veils under white text on the tile gradients', () => {

@@ -61,7 +61,8 @@ export const brand = {
   /** Top-left purple to bottom-right pink. */
   gradient: 'linear-gradient(135deg, #7C3AED 0%, #D946EF 100%)',
   purple: '#7C3AED',
-  badgeRed: '#F43F5E',
+  /** Deepened from #F43F5E, on which white counts reach only 3.7:1. */
+  badgeRed: '#E11D48',
   telegramBlue: '#229ED9',
 } as const;
 
