@@ -191,6 +191,18 @@ describe('catalogue reads', () => {
         q,
       ).toBeGreaterThan(0);
     }
+    // Another form of the same letters or digits finds the same PDFs.
+    const count = async (q: string) =>
+      (await list(`/search?q=${encodeURIComponent(q)}`, 'results')).length;
+    for (const [typed, stored] of [
+      ['\u09B0\u09B8\u09BE\u09DF\u09A8', 'রসায়ন'],
+      ['বাংলা 1ম পত্র', 'বাংলা ১ম পত্র'],
+      ['বাংলা\u200C', 'বাংলা'],
+    ] as const) {
+      expect(await count(typed), typed).toBe(await count(stored));
+      expect(await count(typed), typed).toBeGreaterThan(0);
+    }
+    expect(await count('\u200C')).toBe(0);
     expect(await list(`/search?q=${encodeURIComponent('   ')}`, 'results')).toEqual([]);
     expect(await list(`/search?q=${encodeURIComponent('100%_\\')}`, 'results')).toEqual([]);
     // Queries have no length limit: a long one is searched like any other.
