@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database';
 import { migrations } from './db/migrations';
 import { readSettings } from './settings';
+import { foldText } from '../src/library/textMatch';
 
 const dir = mkdtempSync(join(tmpdir(), 'notebari-settings-test-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -97,5 +99,23 @@ describe('database', () => {
     reopened.pragma(`user_version = ${migrations.length + 1}`);
     reopened.close();
     expect(() => openDatabase(path)).toThrow('newer than this service');
+  });
+
+  it('folds the search text that an earlier version stored', () => {
+    const path = join(dir, 'earlier.db');
+    const earlier = new Database(path);
+    earlier.exec(migrations.slice(0, 3).join(';'));
+    earlier.pragma('user_version = 3');
+    // Only the PDF row matters here, not the subject it would sit in.
+    earlier.pragma('foreign_keys = OFF');
+    earlier
+      .prepare(
+        'INSERT INTO pdfs (id, subject_id, title, created_at, search_text) VALUES (1, 1, ?, 0, ?)',
+      )
+      .run('রসায়ন ১ম পত্র', 'র\u200Cসায়ন ১ম পত্র'.normalize('NFC'));
+    earlier.close();
+    const db = openDatabase(path);
+    expect(db.prepare('SELECT search_text FROM pdfs').pluck().get()).toBe(foldText('রসায়ন 1ম পত্র'));
+    db.close();
   });
 });

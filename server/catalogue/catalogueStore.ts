@@ -166,19 +166,13 @@ export function catalogueStore(db: Db): CatalogueStore {
         WHERE p.id = ? AND p.has_thumbnail = 1`,
     ),
   };
-  // A word typed in another form of the same letters or digits (precomposed or not, with a
-  // keyboard's joiners, Bengali or ASCII digits) finds what the stored text holds.
-  db.function('fold', { deterministic: true }, (text: unknown) =>
-    typeof text === 'string' ? foldText(text) : text,
-  );
   const searches = new Map<number, ReturnType<typeof db.prepare<unknown[], PdfRow>>>();
   const searchStatement = (terms: number) => {
     let statement = searches.get(terms);
     if (!statement) {
-      const where = Array.from(
-        { length: terms },
-        () => "fold(p.search_text) LIKE ? ESCAPE '\\'",
-      ).join(' AND ');
+      const where = Array.from({ length: terms }, () => "p.search_text LIKE ? ESCAPE '\\'").join(
+        ' AND ',
+      );
       statement = db.prepare<unknown[], PdfRow>(
         `${PDF_SELECT} WHERE ${where} ORDER BY p.is_new DESC, p.created_at DESC, p.id DESC LIMIT 50`,
       );
@@ -252,6 +246,7 @@ export function catalogueStore(db: Db): CatalogueStore {
     recent: (limit, origin) => q.recent.all(limit).map((row) => pdfJson(row, origin)),
     search: (terms, origin) => {
       if (terms.some((t) => t.length > MAX_SEARCH_TERM_CHARS)) return [];
+      // Folded as the stored search text is, so another form of the same word finds it.
       const used = terms
         .slice(0, MAX_SEARCH_TERMS)
         .map(foldText)

@@ -1,4 +1,5 @@
 // Display texts the service makes for the app: Bengali digits and file size labels.
+import { foldText } from '../../src/library/textMatch';
 
 const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
 
@@ -20,10 +21,13 @@ export function sizeLabel(bytes: number): string {
   return `${bengaliDigits(text)} ${units[unit]}`;
 }
 
-/** The text a search matches against: every name of the PDF and where it sits, lower-cased. */
+/**
+ * The text a search matches against: every name of the PDF and where it sits, folded to one
+ * form of its letters and digits (precomposed or not, a keyboard's joiners, Bengali or ASCII
+ * digits, capitals), as a search folds the words typed.
+ */
 export function searchText(parts: ReadonlyArray<string | null | undefined>): string {
-  return parts
-    .filter((p): p is string => typeof p === 'string' && p !== '')
-    .join(' \u0001 ')
-    .toLowerCase();
+  return foldText(
+    parts.filter((p): p is string => typeof p === 'string' && p !== '').join(' \u0001 '),
+  );
 }

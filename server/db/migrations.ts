@@ -150,4 +150,8 @@ export const migrations: readonly string[] = [
   CREATE INDEX signature_stamps_by_ts ON signature_stamps(ts);
   CREATE INDEX devices_by_last_use ON devices(state, last_seen_at);
   `,
+  // 4: the search text folded to one form of its letters and digits, as searches fold the words
+  `
+  UPDATE pdfs SET search_text = fold(search_text);
+  `,
 ];
