@@ -11,7 +11,7 @@ import { afterFirstScreen } from './app/firstScreen';
 import { startsAtHome } from './app/homePath';
 import { prefetchScreens } from './app/router/prefetch';
 import { SHELL_PARTS } from './app/shell/AppShell';
-import { ScreenLoadError } from './app/router/lazyScreen';
+import { isCodeFetchFailure } from './app/router/lazyScreen';
 import { runStartup } from './app/startup';
 import { installBrowserHost } from './host';
 import { browserLibraryStartup } from './library/startup';
@@ -77,10 +77,7 @@ const started = runStartup({
     const configPreloaded = isFetchPreloaded(apiBaseUrl + CONFIG_PATH);
     const keyReady = startRequests(container, configPreloaded);
     const showRoot = () =>
-      createRoot(
-        element,
-        rootErrorOptions(crash, (error) => error instanceof ScreenLoadError),
-      ).render(
+      createRoot(element, rootErrorOptions(crash, isCodeFetchFailure)).render(
         <StrictMode>
           <ContainerScope container={container}>
             <AppRoot onFirstFrame={removeHtmlSplash} />

@@ -1,7 +1,8 @@
 // Reading rows of the local database back into records. The columns are typed by the table,
 // but SQLite stores whatever it is given, so every value is checked: a row that breaks a rule
 // (a missing title or path, a time that is not an integer) fails the whole read rather than
-// show a record that is half made up.
+// show a record that is half made up. A fact a record may lack (a page count, a subject name)
+// is read as absent when it holds something else.
 import { PdfItem } from '../catalogue';
 import type { SqlRow, SqlValue } from './localDatabase';
 
@@ -80,13 +81,6 @@ class RowReader {
   text(column: string): string {
     const value = this.row[column];
     if (typeof value !== 'string') this.fail(column, 'must be a text');
-    return value;
-  }
-
-  optText(column: string): string | undefined {
-    const value = this.row[column];
-    if (value === null || value === undefined) return undefined;
-    if (typeof value !== 'string') this.fail(column, 'must be a text or null');
     return value;
   }
 

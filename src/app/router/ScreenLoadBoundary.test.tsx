@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Component, Suspense, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyScreen } from './lazyScreen';
+import { isCodeFetchFailure, lazyScreen, ScreenLoadError } from './lazyScreen';
 import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 
 afterEach(() => vi.restoreAllMocks());
@@ -83,5 +83,17 @@ describe('a screen loaded on demand', () => {
     );
     render(<Outer>{page(Broken)}</Outer>);
     expect(await screen.findByText('outer caught it')).toBeInTheDocument();
+  });
+});
+
+describe('isCodeFetchFailure', () => {
+  it.each([
+    [new ScreenLoadError(new TypeError('Failed to fetch dynamically imported module')), true],
+    [new ScreenLoadError(new Error('Unable to preload CSS for /assets/subject.css')), true],
+    // Code that came and failed as it ran is a crash like any other.
+    [new ScreenLoadError(new Error('x is not defined')), false],
+    [new TypeError('Failed to fetch'), false],
+  ])('%s: %s', (error, expected) => {
+    expect(isCodeFetchFailure(error)).toBe(expected);
   });
 });

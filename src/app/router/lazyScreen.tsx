@@ -13,6 +13,20 @@ export class ScreenLoadError extends Error {
   }
 }
 
+/**
+ * Whether a screen's code did not come, as opposed to code that came and failed as it ran: a
+ * module the browser could not fetch fails as a TypeError, a stylesheet beside it with the
+ * bundler's own message.
+ */
+export function isCodeFetchFailure(error: unknown): boolean {
+  if (!(error instanceof ScreenLoadError)) return false;
+  const { reason } = error;
+  return (
+    reason instanceof TypeError ||
+    (reason instanceof Error && reason.message.startsWith('Unable to preload CSS'))
+  );
+}
+
 export interface LazyScreen<P> extends FunctionComponent<P> {
   /** Forgets a failed load, so the next render imports the code again. */
   readonly reload: () => void;
