@@ -76,8 +76,9 @@ describe('in the web view', () => {
     tick(1000);
     expect(pill()).toHaveTextContent('২ সেকেন্ড');
     expect(screen.getByRole('button', { name: 'অপেক্ষা করুন… ২' })).toBeDisabled();
-    // A load error once the page has shown changes nothing.
+    // A load error once the page has shown changes nothing, nor the phone's clock set back.
     act(() => void fireEvent(frame()!, new Event('error')));
+    vi.setSystemTime(Date.now() - 60_000);
     tick(2000);
     expect(pill()).toHaveTextContent('সম্পন্ন');
     expect(closeButton()).toBeEnabled();

@@ -76,11 +76,11 @@ export function AdCountdownScreen({ adLink, adSeconds, mode, title, onClose }: A
     if (length <= 0) return;
     // Counted from when the ad showed, so a throttled timer (the app in the background while
     // the ad is in the browser) still ends the wait on time; it never counts up.
-    const shownAt = Date.now();
+    const shownAt = performance.now();
     countdown.current = setInterval(() => {
       if (!mounted.current) return;
       // A tick that comes a hair early still counts its second.
-      const elapsed = Math.floor((Date.now() - shownAt + TICK_SLACK_MS) / TICK_MS);
+      const elapsed = Math.floor((performance.now() - shownAt + TICK_SLACK_MS) / TICK_MS);
       const left = Math.max(0, length - elapsed);
       setRemaining((previous) => Math.min(previous, left));
       if (left <= 0) clearInterval(countdown.current);

@@ -105,6 +105,8 @@ async function runOpenPdf(screen: CallingScreen, pdf: PdfItem, adRetried: boolea
       return;
     }
     void analytics.log('ad_completed', { pdf_id: pdf.id });
+    // Until the sheet's code is in, the card shows again that the flow goes on.
+    renewOpening(container);
     await recordUnlock(container, pdf.id);
   }
 
