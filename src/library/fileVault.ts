@@ -124,6 +124,11 @@ export class FileVault {
     return ran ? result : undefined;
   }
 
+  /** Resolves once no tab downloads the PDF; fails with the signal's reason when it is aborted. */
+  otherDownloadDone(pdfId: number, signal?: AbortSignal): Promise<void> {
+    return this.tabs.whenFree(pdfDownloadLock(pdfId), signal);
+  }
+
   storedFile(pdfId: number): string {
     return joinPath(this.folder, fileStem(pdfId) + '.dat');
   }

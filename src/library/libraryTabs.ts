@@ -14,6 +14,11 @@ export interface LibraryTabs {
    * answers true; answers false at once, without running it, when one does.
    */
   ifFree(name: string, work: () => Promise<void>): Promise<boolean>;
+  /**
+   * Resolves once no tab works on the name alone (through `ifFree`); fails with the signal's
+   * reason when it is aborted first.
+   */
+  whenFree(name: string, signal?: AbortSignal): Promise<void>;
 }
 
 /** The name a tab holds while it downloads or reads the PDF. */
@@ -37,6 +42,8 @@ export interface LibraryChanges {
 /** Holds counted in this process: one tab, as under Node and in component tests. */
 export function processTabs(): LibraryTabs {
   const held = new Map<string, number>();
+  // Kept apart from the holds, so that a hold taken meanwhile outlives the work.
+  const alone = new Map<string, Promise<void>>();
   return {
     hold(name) {
       held.set(name, (held.get(name) ?? 0) + 1);
@@ -50,14 +57,26 @@ export function processTabs(): LibraryTabs {
       });
     },
     async ifFree(name, work) {
-      if (held.has(name)) return false;
-      held.set(name, 1);
+      if (held.has(name) || alone.has(name)) return false;
+      let done: () => void = () => undefined;
+      alone.set(name, new Promise<void>((resolve) => (done = resolve)));
       try {
         await work();
       } finally {
-        held.delete(name);
+        alone.delete(name);
+        done();
       }
       return true;
+    },
+    async whenFree(name, signal) {
+      const aborted = new Promise<never>((_, reject) => {
+        if (signal?.aborted) reject(signal.reason);
+        signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
+      });
+      aborted.catch(() => undefined);
+      for (let work = alone.get(name); work; work = alone.get(name))
+        await Promise.race([work, aborted]);
+      signal?.throwIfAborted();
     },
   };
 }
@@ -92,6 +111,9 @@ function webLockTabs(locks: LockManager): LibraryTabs {
         await work();
         return true;
       }),
+    // A shared request waits only for the one that holds the name alone.
+    whenFree: (name, signal) =>
+      locks.request(name, { mode: 'shared', ...(signal ? { signal } : {}) }, () => undefined),
   };
 }
 

@@ -12,7 +12,7 @@ import { SIGNED_IN, testBed } from '../../service/testBed';
 import { pdf, storeFixture, type StoreFixture } from '../test/fixtures';
 import { content, vaultFixture, type VaultFixture } from '../test/vaultFixture';
 import { CancelToken, isCancellation } from './cancelToken';
-import { DownloadElsewhere, DownloadService } from './downloadService';
+import { DownloadService } from './downloadService';
 import { FileVault } from '../fileVault';
 import { processTabs, type LibraryTabs } from '../libraryTabs';
 import type { TransferTuning } from './transfer';
@@ -375,21 +375,56 @@ describe('download', () => {
     expect(await s.store.unlockRow(ID)).toBeDefined();
   });
 
-  it('leaves a PDF to the tab already downloading it, without asking for an address', async () => {
+  it.each([
+    ['takes what the first one stores, asking for no address', false],
+    ['downloads it itself once the first one is cancelled', true],
+  ])('a second tab of a PDF being downloaded waits, then %s', async (_case, cancelled) => {
+    server.on(`POST /pdfs/${ID}/download`, addressOk());
+    let finish: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    server.on(FILE_ROUTE, [
+      {
+        handle: (res, req) => {
+          serveFile(res, req, { stallAfter: 300_000 });
+          void held.then(() => res.end(FILE.subarray(300_000)));
+        },
+      },
+      { handle: (res, req) => serveFile(res, req) },
+    ]);
+    const tabs = processTabs();
+    const [first, second] = [await service({ tabs }), await service({ tabs })];
+    const running = first.run('tk').catch((error: unknown) => error);
+    await expect.poll(() => first.progress.at(-1)?.received ?? 0).toBe(300_000);
+    const waiting = second.run('tk');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // One writer of the part file: the second tab has not even asked for an address.
+    expect(server.seen(`POST /pdfs/${ID}/download`)).toHaveLength(1);
+    if (cancelled) first.token.cancel();
+    else finish();
+    const stored = await waiting;
+    expectBytes(await v.decrypt(stored.path), FILE);
+    expect(server.seen(`POST /pdfs/${ID}/download`)).toHaveLength(cancelled ? 2 : 1);
+    if (cancelled) expect(isCancellation(await running)).toBe(true);
+    else expect(await running).toEqual(stored);
+    finish();
+  });
+
+  it('a second tab that gives up waiting ends as a cancellation', async () => {
     server.on(`POST /pdfs/${ID}/download`, addressOk());
     server.on(FILE_ROUTE, { handle: (res, req) => serveFile(res, req, { stallAfter: 300_000 }) });
     const tabs = processTabs();
     const [first, second] = [await service({ tabs }), await service({ tabs })];
-    const running = failure(first.run('tk'));
+    let firstOver = false;
+    const running = failure(first.run('tk')).finally(() => (firstOver = true));
     await expect.poll(() => first.progress.at(-1)?.received ?? 0).toBe(300_000);
-    expect(await failure(second.run('tk'))).toBeInstanceOf(DownloadElsewhere);
-    expect(server.seen(`POST /pdfs/${ID}/download`)).toHaveLength(1);
+    const waiting = failure(second.run('tk'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    second.token.cancel();
+    expect(isCancellation(await waiting)).toBe(true);
+    // It let go at once, while the first tab still downloads.
+    expect(firstOver).toBe(false);
     first.token.cancel();
     expect(isCancellation(await running)).toBe(true);
-    // Once the first tab has let go, the other one downloads it whole.
-    server.on(FILE_ROUTE, { handle: (res, req) => serveFile(res, req) });
-    const stored = await second.run('tk');
-    expectBytes(await v.decrypt(stored.path), FILE);
   });
 
   it('keeps the earlier stored copy when the disk fills up during the transfer', async () => {

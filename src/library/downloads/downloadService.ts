@@ -32,7 +32,12 @@ export interface DownloadServiceDeps {
   };
   readonly vault: Pick<
     FileVault,
-    'partFile' | 'openPartFile' | 'sealDownload' | 'holdFiles' | 'downloadAlone'
+    | 'partFile'
+    | 'openPartFile'
+    | 'sealDownload'
+    | 'holdFiles'
+    | 'downloadAlone'
+    | 'otherDownloadDone'
   >;
   readonly files: Pick<Files, 'exists' | 'delete'>;
   readonly store: Pick<LibraryStore, 'recordDownload' | 'findDownload'>;
@@ -59,14 +64,6 @@ export interface DownloadAddress {
 export interface StoredDownload {
   readonly path: string;
   readonly bytes: number;
-}
-
-/** Another tab of the app is downloading the same PDF. */
-export class DownloadElsewhere extends Error {
-  constructor(pdfId: number) {
-    super(`PDF ${String(pdfId)} is being downloaded in another tab`);
-    this.name = 'DownloadElsewhere';
-  }
 }
 
 const defaultSleep = (ms: number, token: CancelToken | undefined): Promise<void> =>
@@ -97,12 +94,24 @@ export class DownloadService {
     token: CancelToken,
     onProgress: ProgressCallback,
   ): Promise<StoredDownload> {
+    const { vault, store, files } = this.deps;
     // Checked before the address is asked for, which counts against the day's downloads.
-    const done = await this.deps.vault.downloadAlone(pdf.id, () =>
+    const done = await vault.downloadAlone(pdf.id, () =>
       this.downloadNow(pdf, ticket, token, onProgress),
     );
-    if (!done) throw new DownloadElsewhere(pdf.id);
-    return done.value;
+    if (done) return done.value;
+    // Another tab is downloading it: this one waits and takes what that one stores, rather
+    // than download it again over it (and its reading place and pin).
+    try {
+      await vault.otherDownloadDone(pdf.id, token.signal);
+    } catch (error) {
+      token.throwIfCancelled();
+      throw error;
+    }
+    const row = await store.findDownload(pdf.id);
+    if (row && (await files.exists(row.path))) return { path: row.path, bytes: row.bytes };
+    // That one failed or was cancelled: this one downloads it.
+    return this.download(pdf, ticket, token, onProgress);
   }
 
   private async downloadNow(
