@@ -92,6 +92,10 @@ describe('isCodeFetchFailure', () => {
     [new ScreenLoadError(new Error('Unable to preload CSS for /assets/subject.css')), true],
     // Code that came and failed as it ran is a crash like any other.
     [new ScreenLoadError(new Error('x is not defined')), false],
+    [
+      new ScreenLoadError(new TypeError("Cannot read properties of undefined (reading 'x')")),
+      false,
+    ],
     [new TypeError('Failed to fetch'), false],
   ])('%s: %s', (error, expected) => {
     expect(isCodeFetchFailure(error)).toBe(expected);

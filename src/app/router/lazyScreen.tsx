@@ -14,17 +14,20 @@ export class ScreenLoadError extends Error {
 }
 
 /**
- * Whether a screen's code did not come, as opposed to code that came and failed as it ran: a
- * module the browser could not fetch fails as a TypeError, a stylesheet beside it with the
- * bundler's own message.
+ * The browsers' words for a module they could not fetch (Chromium, Firefox, Safari), and the
+ * bundler's for a stylesheet beside it.
+ */
+const NOT_FETCHED =
+  /dynamically imported module|Importing a module script failed|^Unable to preload CSS/;
+
+/**
+ * Whether a screen's code did not come, as opposed to code that came and failed as it ran
+ * (which may be a TypeError too).
  */
 export function isCodeFetchFailure(error: unknown): boolean {
   if (!(error instanceof ScreenLoadError)) return false;
   const { reason } = error;
-  return (
-    reason instanceof TypeError ||
-    (reason instanceof Error && reason.message.startsWith('Unable to preload CSS'))
-  );
+  return reason instanceof Error && NOT_FETCHED.test(reason.message);
 }
 
 export interface LazyScreen<P> extends FunctionComponent<P> {

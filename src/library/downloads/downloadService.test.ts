@@ -376,9 +376,19 @@ describe('download', () => {
   });
 
   it.each([
-    ['takes what the first one stores, asking for no address', false],
-    ['downloads it itself once the first one is cancelled', true],
-  ])('a second tab of a PDF being downloaded waits, then %s', async (_case, cancelled) => {
+    ['takes what the first one stores, asking for no address', false, false],
+    ['downloads it itself once the first one is cancelled', true, false],
+    ['downloads it itself over a copy that does not open', true, true],
+  ])('a second tab of a PDF being downloaded waits, then %s', async (_case, cancelled, stale) => {
+    if (stale) {
+      // A copy sealed under another key, with its row: the reason the PDF is downloaded.
+      const other = await vaultFixture();
+      await other.files.writeBytes(other.vault().partFile(ID), content(1000, 8));
+      const sealed = await other.files.read(await other.vault().sealDownload(ID));
+      await v.files.writeBytes(v.vault().storedFile(ID), sealed);
+      await s.store.recordDownload(pdf(ID), v.vault().storedFile(ID), 1000);
+      await other.dispose();
+    }
     server.on(`POST /pdfs/${ID}/download`, addressOk());
     let finish: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (finish = resolve));

@@ -38,6 +38,7 @@ export interface DownloadServiceDeps {
     | 'holdFiles'
     | 'downloadAlone'
     | 'otherDownloadDone'
+    | 'isDownloaded'
   >;
   readonly files: Pick<Files, 'exists' | 'delete'>;
   readonly store: Pick<LibraryStore, 'recordDownload' | 'findDownload'>;
@@ -94,7 +95,7 @@ export class DownloadService {
     token: CancelToken,
     onProgress: ProgressCallback,
   ): Promise<StoredDownload> {
-    const { vault, store, files } = this.deps;
+    const { vault, store } = this.deps;
     // Checked before the address is asked for, which counts against the day's downloads.
     const done = await vault.downloadAlone(pdf.id, () =>
       this.downloadNow(pdf, ticket, token, onProgress),
@@ -108,8 +109,11 @@ export class DownloadService {
       token.throwIfCancelled();
       throw error;
     }
-    const row = await store.findDownload(pdf.id);
-    if (row && (await files.exists(row.path))) return { path: row.path, bytes: row.bytes };
+    // A copy that opens, with its row: one that was there before and does not open (sealed
+    // under another key) is what this download is for.
+    const row = (await vault.isDownloaded(pdf.id)) ? await store.findDownload(pdf.id) : undefined;
+    token.throwIfCancelled();
+    if (row) return { path: row.path, bytes: row.bytes };
     // That one failed or was cancelled: this one downloads it.
     return this.download(pdf, ticket, token, onProgress);
   }
@@ -121,6 +125,8 @@ export class DownloadService {
     onProgress: ProgressCallback,
   ): Promise<StoredDownload> {
     const { vault } = this.deps;
+    // A sheet closed while this waited for another tab asks for no address.
+    token.throwIfCancelled();
     const ready = this.deps.libraryReady?.() ?? Promise.resolve();
     // Awaited after the address is had; a failure of the ask comes first.
     ready.catch(() => undefined);
