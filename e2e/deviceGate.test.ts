@@ -151,6 +151,10 @@ describe('the device gate', () => {
     await page.reload();
     await heading(page, 'এই ডিভাইসটি ব্লক করা হয়েছে').waitFor();
     expect(await page.locator('.nb-shell').count()).toBe(0);
+    // Asked again offline: the card stays, and says why.
+    await page.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();
+    await page.getByText('ইন্টারনেট সংযোগ নেই').waitFor();
+    await heading(page, 'এই ডিভাইসটি ব্লক করা হয়েছে').waitFor();
 
     // Let in again while the gate shows: the return to the page asks the service once more.
     await context.setOffline(false);

@@ -3,9 +3,8 @@
 // only while the screen the PDF was tapped on is still mounted.
 import { useCallback } from 'react';
 import { analyticsLogProvider, yesNo } from '../analytics';
-import type { Container } from '../app/container';
 import { peekEntry } from '../app/entries';
-import { connectivityProvider } from '../app/platformProviders';
+import { isDeviceOnline } from '../app/platformProviders';
 import { RemoteConfigSnapshot, remoteConfigProvider, type PdfItem } from '../catalogue';
 import { AD_REQUIRED_RESULT, fileVaultProvider, showDownloadSheet } from '../library';
 import { ApiException, failureMessage } from '../service';
@@ -39,15 +38,6 @@ export async function openPdf(
   }
 }
 
-/** The device counts as online unless the monitor says otherwise; a failing monitor counts as online. */
-function isOnline(container: Container): boolean {
-  try {
-    return container.read(connectivityProvider).isOnline();
-  } catch {
-    return true;
-  }
-}
-
 async function runOpenPdf(screen: CallingScreen, pdf: PdfItem, adRetried: boolean): Promise<void> {
   const { container, navigator } = screen;
   renewOpening(container);
@@ -67,7 +57,7 @@ async function runOpenPdf(screen: CallingScreen, pdf: PdfItem, adRetried: boolea
     return;
   }
 
-  const online = isOnline(container);
+  const online = isDeviceOnline(container);
   if (!screen.mounted()) return;
   if (!online) {
     void analytics.log('blocked_offline', { pdf_id: pdf.id });

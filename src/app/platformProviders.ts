@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import { override, provider, type Override, type Provider } from './container';
+import { override, provider, type Container, type Override, type Provider } from './container';
 
 function platformValue<T>(name: string): Provider<T> {
   return provider<T>(name, () => {
@@ -25,4 +25,13 @@ export function platformOverrides(platform: Platform): Override[] {
     override(lifecycleProvider, platform.lifecycle),
     override(installedVersionProvider, platform.version),
   ];
+}
+
+/** The device counts as online unless the monitor says otherwise; a failing monitor counts as online. */
+export function isDeviceOnline(container: Container): boolean {
+  try {
+    return container.read(connectivityProvider).isOnline();
+  } catch {
+    return true;
+  }
 }

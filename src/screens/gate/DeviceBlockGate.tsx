@@ -4,8 +4,10 @@
 import { createContext, useContext, useEffect } from 'react';
 import { useContainer } from '../../app/containerContext';
 import { forgetFailures } from '../../app/entries';
+import { isDeviceOnline } from '../../app/platformProviders';
 import { RouterOutlet, useNavigator, type ShellProps } from '../../app/router';
 import type { DeviceBlock } from '../../service';
+import { failureMessage } from '../../service/failure';
 import { DeviceGateScreen } from './DeviceGateScreen';
 
 interface GateState {
@@ -34,8 +36,16 @@ export function DeviceBlockGate(props: GateState) {
     // What failed while the device was refused is loaded afresh once the gate lets it in.
     return () => void forgetFailures(container);
   }, [navigator, container]);
+  const state: GateState = {
+    ...props,
+    refresh: () => {
+      // Offline, the card the phone keeps comes back as it was: the student is told why.
+      if (!isDeviceOnline(container)) navigator.showSnackBar(failureMessage('offline'));
+      props.refresh();
+    },
+  };
   return (
-    <GateStateContext.Provider value={props}>
+    <GateStateContext.Provider value={state}>
       <RouterOutlet shell={GateShell} />
     </GateStateContext.Provider>
   );
