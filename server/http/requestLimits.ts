@@ -109,16 +109,9 @@ export function addressLimits(deps: ServiceDeps): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const path = c.req.path;
     const registration = REGISTRATION.get(path);
-    if (registration === 'challenge') {
-      refuseOver(
-        deps.challengeLimit.hit(`challenge:${clientAddress(c, deps.settings.trustedProxies)}`),
-      );
-    } else if (registration === 'registration') {
-      refuseOver(
-        deps.registrationLimit.hit(
-          `registration:${clientAddress(c, deps.settings.trustedProxies)}`,
-        ),
-      );
+    if (registration !== undefined) {
+      const limit = registration === 'challenge' ? deps.challengeLimit : deps.registrationLimit;
+      refuseOver(limit.hit(`${registration}:${clientAddress(c, deps.settings.trustedProxies)}`));
     } else if (!countedByDevice(path)) {
       limitAddress(c, deps);
     }

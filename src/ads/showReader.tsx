@@ -18,7 +18,8 @@ export async function showReader(screen: CallingScreen, pdf: PdfItem): Promise<v
     navigator.showSnackBar(FILE_NOT_FOUND_TEXT);
     return;
   }
-  // When it was last opened only sorts nothing yet; a failed write must not keep the PDF shut.
+  // The time it was opened only sorts the downloads list: its failed write must not keep the
+  // PDF shut.
   await store.markOpened(pdf.id).catch(() => undefined);
   void container.read(analyticsLogProvider).log('pdf_opened', { pdf_id: pdf.id });
   if (!screen.mounted()) return;

@@ -69,14 +69,19 @@ export function processTabs(): LibraryTabs {
       return true;
     },
     async whenFree(name, signal) {
-      const aborted = new Promise<never>((_, reject) => {
-        if (signal?.aborted) reject(signal.reason);
-        signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
-      });
+      let giveUp: (reason: unknown) => void = () => undefined;
+      const aborted = new Promise<never>((_, reject) => (giveUp = reject));
       aborted.catch(() => undefined);
-      for (let work = alone.get(name); work; work = alone.get(name))
-        await Promise.race([work, aborted]);
-      signal?.throwIfAborted();
+      const onAbort = () => giveUp(signal?.reason);
+      signal?.addEventListener('abort', onAbort, { once: true });
+      try {
+        signal?.throwIfAborted();
+        for (let work = alone.get(name); work; work = alone.get(name))
+          await Promise.race([work, aborted]);
+        signal?.throwIfAborted();
+      } finally {
+        signal?.removeEventListener('abort', onAbort);
+      }
     },
   };
 }

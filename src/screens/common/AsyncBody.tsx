@@ -14,7 +14,8 @@ export interface AsyncBodyProps<T> {
 /**
  * A reload of a failed entry that never had a value clears its error while it runs; the
  * panel stays up meanwhile (its retry timer running on, its button busy), so it does not
- * flash to a spinner on every retry. Give the body a React key per entry, so that another entry starts afresh.
+ * flash to a spinner on every retry. Give the body a React key per entry, so that another
+ * entry starts afresh.
  */
 export function AsyncBody<T>({ state, onRetry, children }: AsyncBodyProps<T>) {
   const [held, setHeld] = useState<{ readonly error: unknown }>();
