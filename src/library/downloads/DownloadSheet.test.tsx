@@ -143,6 +143,24 @@ describe('DownloadSheet', () => {
     expect(bodies).toEqual(['{"adTicket":"tk-9"}', '{"adTicket":"tk-9"}']);
   });
 
+  it('ignores the second tap of a double tap on the retry, which lands on the cancel button', async () => {
+    const file = halfThenWait();
+    server.on(`POST /pdfs/${ID}/download`, [
+      { status: 429, headers: CORS, body: { error: 'daily limit reached' } },
+      address(),
+    ]);
+    server.on(`GET /files/${ID}.pdf`, { handle: file.handle });
+    const { result } = await openSheet();
+    const retry = await screen.findByRole('button', { name: 'আবার চেষ্টা' });
+    act(() => retry.click());
+    act(() => screen.getByRole('button', { name: 'বাতিল করুন' }).click());
+    await waitFor(() => expect(screen.getByTestId('download-percent')).toHaveTextContent('৫০%'));
+    file.release();
+    await screen.findByText('ডাউনলোড সম্পন্ন!');
+    act(() => screen.getByRole('button', { name: 'ঠিক আছে' }).click());
+    await expect(result).resolves.toBe(true);
+  });
+
   it.each([
     ['the cancel button', false, () => screen.getByRole('button', { name: 'বাতিল করুন' }).click()],
     ['back', undefined, () => window.history.back()],

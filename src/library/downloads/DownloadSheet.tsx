@@ -32,6 +32,10 @@ interface Progress {
 
 const START: Progress = { fraction: undefined, received: 0, total: -1 };
 
+// "বাতিল করুন" of the progress view sits where "আবার চেষ্টা" was: a double tap on the retry
+// must not cancel what it has just started.
+const RETRY_GHOST_TAP_MS = 600;
+
 export function DownloadSheet({ pdf, ticket, onClose }: DownloadSheetProps) {
   const container = useContainer();
   const downloads = useProvider(downloadServiceProvider);
@@ -43,6 +47,7 @@ export function DownloadSheet({ pdf, ticket, onClose }: DownloadSheetProps) {
   // Chunks arrive far more often than frames: the bar follows the latest once a frame.
   const latest = useRef<Progress>(START);
   const frame = useRef<number | undefined>(undefined);
+  const retriedAt = useRef(-Infinity);
 
   const start = useCallback(async () => {
     const cancel = token.current;
@@ -90,6 +95,7 @@ export function DownloadSheet({ pdf, ticket, onClose }: DownloadSheetProps) {
   }, []);
 
   const cancel = () => {
+    if (performance.now() - retriedAt.current < RETRY_GHOST_TAP_MS) return;
     token.current?.cancel();
     onClose(false);
   };
@@ -136,7 +142,10 @@ export function DownloadSheet({ pdf, ticket, onClose }: DownloadSheetProps) {
           <button
             type="button"
             className="nb-button nb-button--filled nb-download__button"
-            onClick={() => void start()}
+            onClick={() => {
+              retriedAt.current = performance.now();
+              void start();
+            }}
           >
             আবার চেষ্টা
           </button>
