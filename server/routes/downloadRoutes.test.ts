@@ -282,21 +282,25 @@ describe('ad tickets and download addresses', () => {
     ).toEqual({ error: 'ad required' });
   });
 
-  it('counts issued addresses against the daily limit, and refuses new ads once it is used up', async () => {
+  it('counts PDFs new to the device against the daily limit, and refuses new ads once it is used up', async () => {
     const device = await svc.device();
     svc.service.deps.config.set('ads_enabled', false);
     try {
-      for (let i = 0; i < 4; i++)
+      for (let i = 0; i < 4; i++) {
         expect((await device.signedPost(`/pdfs/${smallPdfId(i)}/download`, {})).status).toBe(200);
+        // A retried download takes a new address and does not use the allowance up.
+        expect((await device.signedPost(`/pdfs/${smallPdfId(i)}/download`, {})).status).toBe(200);
+      }
       const over = await device.signedPost(`/pdfs/${smallPdfId(5)}/download`, {});
       expect(over).toMatchObject({ status: 429, body: { error: 'daily limit reached' } });
       expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
       expect((await device.signedPost(`/pdfs/${smallPdfId(5)}/ad-start`, {})).body).toEqual({
         error: 'daily limit reached',
       });
-      // A PDF downloaded before may be stored: reopening it after its unlock ran out takes an
-      // ad and no download.
+      // A PDF downloaded before, stored or deleted since, is not new: its ad and its download
+      // are still allowed.
       expect((await device.signedPost(`/pdfs/${smallPdfId(0)}/ad-start`, {})).status).toBe(200);
+      expect((await device.signedPost(`/pdfs/${smallPdfId(0)}/download`, {})).status).toBe(200);
       svc.clock.advance(24 * 3600 * SECOND);
       await device.session();
       expect((await device.signedPost(`/pdfs/${smallPdfId(5)}/download`, {})).status).toBe(200);

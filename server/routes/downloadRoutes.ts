@@ -60,8 +60,12 @@ export function downloadRoutes(deps: ServiceDeps): Hono<AppEnv> {
     completion: db.prepare<[number, number], { completed_at: number }>(
       'SELECT completed_at FROM ad_completions WHERE device_id = ? AND pdf_id = ?',
     ),
-    downloadsSince: db.prepare<[number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM downloads WHERE device_id = ? AND issued_at >= ?',
+    // The allowance is of PDFs new to the device each day: the addresses of a retried download,
+    // or of a PDF it downloaded before, do not use it up.
+    newPdfsSince: db.prepare<[number, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM (
+         SELECT pdf_id FROM downloads WHERE device_id = ? GROUP BY pdf_id HAVING MIN(issued_at) >= ?
+       )`,
     ),
     downloadedBefore: db.prepare<[number, number], { found: number }>(
       'SELECT 1 AS found FROM downloads WHERE device_id = ? AND pdf_id = ? LIMIT 1',
@@ -71,9 +75,10 @@ export function downloadRoutes(deps: ServiceDeps): Hono<AppEnv> {
     ),
   };
 
-  const checkDailyLimit = (deviceId: number, now: number) => {
+  const checkDailyLimit = (deviceId: number, pdfId: number, now: number) => {
+    if (q.downloadedBefore.get(deviceId, pdfId)) return;
     const start = dayStart(now);
-    if (q.downloadsSince.get(deviceId, start)!.n >= settings.dailyDownloads) {
+    if (q.newPdfsSince.get(deviceId, start)!.n >= settings.dailyDownloads) {
       throw new Refusal(429, 'daily limit reached', {}, Math.ceil((start + DAY_MS - now) / 1000));
     }
   };
@@ -84,9 +89,8 @@ export function downloadRoutes(deps: ServiceDeps): Hono<AppEnv> {
     parseJsonObject(await readSignedBody(c, deps, device), true);
     if (!q.pdfExists.get(pdfId)) throw notFound();
     const now = clock.now();
-    // No ad is shown for a download the device could not make today anyway; but the app also
-    // asks for an ad to reopen a PDF it has stored, which downloads nothing.
-    if (!q.downloadedBefore.get(device.id, pdfId)) checkDailyLimit(device.id, now);
+    // No ad is shown for a download the device could not make today anyway.
+    checkDailyLimit(device.id, pdfId, now);
     const { adSeconds } = adPolicy(config.read(publicOrigin(c, deps)));
     const ticket = randomBytes(32).toString('base64url');
     db.transaction(() => {
@@ -140,7 +144,7 @@ export function downloadRoutes(deps: ServiceDeps): Hono<AppEnv> {
       if (now - completion.completed_at >= cooldownMs) throw new Refusal(403, 'ad expired');
     }
 
-    checkDailyLimit(device.id, now);
+    checkDailyLimit(device.id, pdfId, now);
     q.insertDownload.run(device.id, pdfId, now);
     const expires = Math.floor(now / 1000) + FILE_URL_SECONDS;
     const url =
