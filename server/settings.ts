@@ -1,6 +1,14 @@
 // The service's settings, read from the environment in one place.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 
@@ -95,13 +103,24 @@ function urlSecret(env: Env, dataDir: string): Buffer {
     return Buffer.from(configured, 'utf8');
   }
   const path = join(dataDir, 'url-secret');
-  if (existsSync(path)) {
-    const stored = readFileSync(path);
-    if (stored.length >= 32) return stored;
-  }
+  const stored = () => (existsSync(path) ? readFileSync(path) : undefined);
+  const found = stored();
+  if (found && found.length >= 32) return found;
+  // Written whole beside it, then linked in: of two processes making it at once, both keep the
+  // one that was linked first. A damaged one is replaced.
   const made = randomBytes(32);
-  writeFileSync(path, made, { mode: 0o600 });
-  return made;
+  const temp = `${path}.${process.pid}.tmp`;
+  writeFileSync(temp, made, { mode: 0o600 });
+  try {
+    if (found) renameSync(temp, path);
+    else linkSync(temp, path);
+    return made;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    return stored()!;
+  } finally {
+    rmSync(temp, { force: true });
+  }
 }
 
 export function readSettings(env: Env = process.env): Settings {

@@ -19,11 +19,13 @@ export function openDatabase(path: string): Db {
     }
   }
   const db = new Database(path);
+  // First, so that a process starting beside another one (the service and the administration
+  // command) waits for the other's lock instead of failing.
+  db.pragma('busy_timeout = 5000');
   // WAL lets the administration command write while the service reads and writes.
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   // The search text's folding, for the step that folds what earlier versions stored.
   db.function('fold', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? foldText(text) : text,
@@ -33,16 +35,21 @@ export function openDatabase(path: string): Db {
 }
 
 export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > migrations.length) {
-    throw new Error(
-      `the database has schema ${current}, newer than this service (${migrations.length})`,
-    );
-  }
-  for (let version = current; version < migrations.length; version++) {
-    db.transaction(() => {
-      db.exec(migrations[version]!);
-      db.pragma(`user_version = ${version + 1}`);
-    }).immediate();
+  // Each step reads the version under the write lock: another process may be taking the same
+  // steps on the same file.
+  const step = db.transaction((): boolean => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    if (current > migrations.length) {
+      throw new Error(
+        `the database has schema ${current}, newer than this service (${migrations.length})`,
+      );
+    }
+    if (current === migrations.length) return false;
+    db.exec(migrations[current]!);
+    db.pragma(`user_version = ${current + 1}`);
+    return true;
+  });
+  while (step.immediate()) {
+    // next step
   }
 }

@@ -78,9 +78,14 @@ export function isSeeded(db: Db): boolean {
 
 /** Seeds once: an empty catalogue gets the demo data; a filled one is left alone. */
 export function seedIfEmpty(db: Db, now: number): boolean {
-  if (isSeeded(db)) return false;
-  db.transaction(() => seed(db, now)).immediate();
-  return true;
+  // Asked under the write lock, so that of two processes starting at once only one seeds.
+  return db
+    .transaction(() => {
+      if (isSeeded(db)) return false;
+      seed(db, now);
+      return true;
+    })
+    .immediate();
 }
 
 function seed(db: Db, now: number): void {
