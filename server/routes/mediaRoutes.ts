@@ -15,7 +15,8 @@ import { thumbnailSvg } from '../pdfs/thumbnails';
 import type { BengaliFace } from './bengaliFaces';
 import { demoAdPage } from './demoAdPage';
 
-const CHUNK = 1024 * 1024;
+// What each transfer reads ahead of the socket: a phone that stops reading holds no more.
+const CHUNK = 64 * 1024;
 
 /** What a page on another allowed origin may read of a file answer (to resume one, say). */
 export const FILE_EXPOSED_HEADERS = [
