@@ -48,7 +48,13 @@ describe('the built app', () => {
   });
 
   it('has index.html and the service worker revalidated, and answers a known copy with 304', async () => {
-    for (const path of ['/', '/index.html', '/home/section/academic', '/sw.js']) {
+    for (const path of [
+      '/',
+      '/index.html',
+      '/home/section/academic',
+      '/home/section/academic/class/hsc.2025',
+      '/sw.js',
+    ]) {
       const reply = await get(path, { 'accept-encoding': 'br' });
       expect(reply.status, path).toBe(200);
       expect(reply.headers.get('cache-control'), path).toBe('no-cache');
@@ -69,6 +75,7 @@ describe('the built app', () => {
     '/assets/index-Gone99.js',
     '/assets/index-AbC123.js.br',
     '/missing.png',
+    '/icons/gone.png',
     '/assets/../../notebari-outside.txt',
     '/%2e%2e/notebari-outside.txt',
   ])('answers %s with 404, not the app', async (path) => {

@@ -55,11 +55,13 @@ function resolveInside(distDir: string, urlPath: string): string | undefined {
   return full.startsWith(root) ? full : undefined;
 }
 
-/** A path that names a file (an asset, or a last segment with an extension), not a route. */
+/**
+ * A path that names a file (under the build's folders, or a root name with an extension), not a
+ * route: a route's deeper segments are the catalogue's slugs, which may hold a dot.
+ */
 function namesFile(urlPath: string): boolean {
-  if (urlPath.startsWith('/assets/')) return true;
-  const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
-  return /\.[A-Za-z0-9]+$/.test(last);
+  if (urlPath.startsWith('/assets/') || urlPath.startsWith('/icons/')) return true;
+  return /^\/[^/]*\.[A-Za-z0-9]+$/.test(urlPath);
 }
 
 async function answerFile(c: Context, file: FoundFile, cacheControl: string): Promise<Response> {
