@@ -250,18 +250,59 @@ describe('a cancelled download', () => {
         .waitFor();
       await page.locator('[data-tab=home]').click();
 
-      // No ad this time. The cancelled transfer had its address, which used the day's one
-      // download, so the sheet now says the limit is reached, and that no ad is needed.
+      // No ad this time. A try that fails says no ad is needed; the cancelled transfer did not
+      // use the day's one download, so the retry stores the PDF.
+      const address = '**/api/v1/pdfs/*/download';
+      await page.route(address, (route) => route.abort());
       await tapRead(page, service, first);
-      await sheet(page).getByText(DAILY_LIMIT_TEXT).waitFor({ timeout: 30_000 });
-      await sheet(page).getByText('বিজ্ঞাপন আবার দেখতে হবে না — সরাসরি আবার চেষ্টা করুন।').waitFor();
+      await sheet(page).getByText('বিজ্ঞাপন আবার দেখতে হবে না — সরাসরি আবার চেষ্টা করুন।').waitFor({
+        timeout: 30_000,
+      });
       expect(asked).toEqual([first.id]);
       expect(await adScreen(page).count()).toBe(0);
       await checkInLightAndDark(page, 'download failed');
-      await sheet(page).getByRole('button', { name: 'বন্ধ করুন' }).click();
-      await sheet(page).waitFor({ state: 'detached' });
-      expect(await page.locator('.nb-reader').count()).toBe(0);
       expect(await storedFiles(page, fileStem(first.id))).toEqual([]);
+      await page.unroute(address);
+      await sheet(page).getByRole('button', { name: 'আবার চেষ্টা' }).click();
+      await sheet(page).getByText('ডাউনলোড সম্পন্ন!').waitFor({ timeout: 60_000 });
+      await page.getByRole('button', { name: 'ঠিক আছে' }).click();
+      await readerAt(page, 1, first.pages);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a screen of the flow whose code cannot come', () => {
+  it('says there is no connection, and a later tap goes on', async () => {
+    const { page, context } = await onSubjectList();
+    const offline = page.getByText('ইন্টারনেট সংযোগ নেই');
+    try {
+      const adCode = '**/assets/AdCountdownScreen-*.js';
+      await page.route(adCode, (route) => route.abort());
+      await tapRead(page, service, first);
+      await offline.waitFor({ timeout: 30_000 });
+      expect(await adScreen(page).count()).toBe(0);
+      await page.unroute(adCode);
+      await offline.waitFor({ state: 'detached', timeout: 10_000 });
+
+      const sheetCode = '**/assets/DownloadSheet-*.js';
+      await page.route(sheetCode, (route) => route.abort());
+      await tapRead(page, service, first);
+      await waitOutAd(page);
+      await startDownloadButton(page).click();
+      await offline.waitFor({ timeout: 30_000 });
+      expect(await sheet(page).count()).toBe(0);
+      await page.unroute(sheetCode);
+
+      // The service never had the watched ad's ticket: the next tap's sheet is told an ad is
+      // required, and the flow shows one before it downloads.
+      await tapRead(page, service, first);
+      await waitOutAd(page);
+      await startDownloadButton(page).click();
+      await sheet(page).getByText('ডাউনলোড সম্পন্ন!').waitFor({ timeout: 60_000 });
+      await page.getByRole('button', { name: 'ঠিক আছে' }).click();
+      await readerAt(page, 1, first.pages);
     } finally {
       await context.close();
     }

@@ -1,8 +1,9 @@
 // Opens the ad countdown above the whole app and answers how it closed: true once the ad was
-// watched and the user chose to go on, false from its close button, nothing from back. Its
-// code loads here, when the first ad is shown, not with the first screen.
+// watched and the user chose to go on, false from its close button, nothing from back or when
+// its code, which loads here with the first ad and not with the first screen, cannot come.
 import type { Navigator } from '../app/router';
 import type { AdMode } from '../catalogue';
+import { failureMessage } from '../service/failure';
 
 export interface AdCountdownInput {
   readonly adLink: string;
@@ -15,7 +16,13 @@ export async function showAdCountdown(
   navigator: Navigator,
   input: AdCountdownInput,
 ): Promise<boolean | undefined> {
-  const { AdCountdownScreen } = await import('./AdCountdownScreen');
+  const code = await import('./AdCountdownScreen').catch(() => undefined);
+  if (!code) {
+    // Only a lost connection keeps the code away; the next tap asks again.
+    navigator.showSnackBar(failureMessage('offline'));
+    return undefined;
+  }
+  const { AdCountdownScreen } = code;
   return navigator.pushPage<boolean>((close) => <AdCountdownScreen {...input} onClose={close} />, {
     name: 'ad_countdown',
   });

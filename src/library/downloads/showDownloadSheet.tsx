@@ -1,8 +1,10 @@
 // Shows the download sheet for a PDF and its ad ticket (or none) and answers how it closed.
-// The sheet's code loads with the first download, not with the first screen. A tap outside
-// does not close it; back does, with no result.
+// The sheet's code loads with the first download, not with the first screen; when it cannot
+// come there is no sheet and no result. A tap outside does not close it; back does, with no
+// result.
 import type { Navigator } from '../../app/router';
 import type { PdfItem } from '../../catalogue';
+import { failureMessage } from '../../service/failure';
 import type { DownloadSheetResult } from './sheetResult';
 
 export async function showDownloadSheet(
@@ -10,7 +12,13 @@ export async function showDownloadSheet(
   pdf: PdfItem,
   ticket: string | undefined,
 ): Promise<DownloadSheetResult | undefined> {
-  const { DownloadSheet } = await import('./DownloadSheet');
+  const code = await import('./DownloadSheet').catch(() => undefined);
+  if (!code) {
+    // Only a lost connection keeps the code away; the unlock stays, so the next tap needs no ad.
+    navigator.showSnackBar(failureMessage('offline'));
+    return undefined;
+  }
+  const { DownloadSheet } = code;
   return navigator.openSheet<DownloadSheetResult>(
     (close) => <DownloadSheet pdf={pdf} ticket={ticket} onClose={close} />,
     { dismissible: false, label: 'ডাউনলোড', name: 'download_sheet' },
