@@ -142,6 +142,13 @@ async function downloadToReader(page: Page, pdf: DemoPdf, label: string): Promis
   await readerAt(page, 1, pdf.pages);
 }
 
+/** The sheet says the PDF is stored; "ঠিক আছে" opens it at its first page. */
+async function doneToReader(page: Page, pdf: DemoPdf): Promise<void> {
+  await sheet(page).getByText('ডাউনলোড সম্পন্ন!').waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'ঠিক আছে' }).click();
+  await readerAt(page, 1, pdf.pages);
+}
+
 describe.each([
   ['light', false],
   ['dark', true],
@@ -264,9 +271,7 @@ describe('a cancelled download', () => {
       expect(await storedFiles(page, fileStem(first.id))).toEqual([]);
       await page.unroute(address);
       await sheet(page).getByRole('button', { name: 'আবার চেষ্টা' }).click();
-      await sheet(page).getByText('ডাউনলোড সম্পন্ন!').waitFor({ timeout: 60_000 });
-      await page.getByRole('button', { name: 'ঠিক আছে' }).click();
-      await readerAt(page, 1, first.pages);
+      await doneToReader(page, first);
     } finally {
       await context.close();
     }
@@ -300,9 +305,7 @@ describe('a screen of the flow whose code cannot come', () => {
       await tapRead(page, service, first);
       await waitOutAd(page);
       await startDownloadButton(page).click();
-      await sheet(page).getByText('ডাউনলোড সম্পন্ন!').waitFor({ timeout: 60_000 });
-      await page.getByRole('button', { name: 'ঠিক আছে' }).click();
-      await readerAt(page, 1, first.pages);
+      await doneToReader(page, first);
     } finally {
       await context.close();
     }
