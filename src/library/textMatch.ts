@@ -3,16 +3,13 @@
 // by some keyboards, Bengali or ASCII digits, capital letters. Both sides are brought to one
 // form before they are compared.
 
+import { toAsciiDigits } from '../screens/common/bengaliDigits';
+
 const JOINERS = /[\u200B-\u200D\u2060\uFEFF]/g;
-const BENGALI_DIGIT = /[\u09E6-\u09EF]/g;
 
 /** One comparable form of a text. */
 export function foldText(text: string): string {
-  return text
-    .normalize('NFKC')
-    .replace(JOINERS, '')
-    .replace(BENGALI_DIGIT, (d) => String(d.charCodeAt(0) - 0x09e6))
-    .toLowerCase();
+  return toAsciiDigits(text.normalize('NFKC').replace(JOINERS, '')).toLowerCase();
 }
 
 /** The words of a query, each folded; empty when it holds nothing but blanks. */

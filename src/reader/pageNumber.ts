@@ -1,14 +1,9 @@
 // Page numbers as the reader's dialog reads them: ASCII or Bengali digits.
-
-const BENGALI_ZERO = '০'.charCodeAt(0);
-
-function asciiDigits(text: string): string {
-  return text.replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - BENGALI_ZERO));
-}
+import { toAsciiDigits } from '../screens/common/bengaliDigits';
 
 /** The field's text as a decimal integer; none when it is not one. */
 export function parsePageNumber(text: string): number | undefined {
-  const digits = asciiDigits(text.trim());
+  const digits = toAsciiDigits(text.trim());
   if (!/^[+-]?\d+$/.test(digits)) return undefined;
   const n = Number(digits);
   return Number.isSafeInteger(n) ? n : undefined;

@@ -44,6 +44,17 @@ describe('the access-request form', () => {
     expect(filterPhoneInput('+88a0 17-1２x')).toBe('+880 17-1');
   });
 
+  it.each([
+    ['০১৭১২৩৪৫৬৭৮', '01712345678'],
+    ['+৮৮০ ১৭১২-৩৪৫৬৭৮', '+8801712345678'],
+    ['০১৭12-৩৪৫678', '01712345678'],
+  ])('keeps the Bengali digits of %j as typed and sends them as ASCII', (typed, sent) => {
+    const phone = filterPhoneInput(typed);
+    expect(phone).toBe(typed);
+    expect(validateAccessForm({ name: 'রাকিব', phone, note: '' })).toEqual({});
+    expect(accessRequestOf({ name: 'রাকিব', phone, note: '' }).phone).toBe(sent);
+  });
+
   it.each<[unknown, string]>([
     [
       new ApiException('accessDeclined', { status: 403, detail: 'too soon' }),

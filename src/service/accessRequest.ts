@@ -1,13 +1,17 @@
 // The access-request form's rules: what may be typed, what is valid, what is sent, and the
 // text shown for each refusal.
+import { toAsciiDigits } from '../screens/common/bengaliDigits';
 import { ApiException, failureMessage, SEND_FAILED } from './failure';
 
 export const NAME_MAX = 100;
 export const PHONE_MAX = 20;
 export const NOTE_MAX = 500;
 
-/** What the number field takes while typing: digits, "+", "-" and blanks. */
-export const PHONE_INPUT_CHAR = /[\d+\- ]/;
+/**
+ * What the number field takes while typing: digits, "+", "-" and blanks. A Bengali keyboard
+ * types Bengali digits; they are kept as typed and sent as ASCII.
+ */
+export const PHONE_INPUT_CHAR = /[\d০-৯+\- ]/;
 
 export const NAME_ERROR = 'আপনার নাম লিখুন';
 export const PHONE_ERROR = 'সঠিক মোবাইল নম্বর দিন';
@@ -17,9 +21,9 @@ export function filterPhoneInput(text: string): string {
   return [...text].filter((c) => PHONE_INPUT_CHAR.test(c)).join('');
 }
 
-/** Only digits and "+" are sent. */
+/** Only ASCII digits and "+" are sent. */
 export function normalisePhone(text: string): string {
-  return text.replace(/[^\d+]/g, '');
+  return toAsciiDigits(text).replace(/[^\d+]/g, '');
 }
 
 export interface AccessForm {
