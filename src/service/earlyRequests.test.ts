@@ -48,6 +48,8 @@ describe('EarlyRequests', () => {
 
   it('starts nothing the app has asked for itself, whatever it asked with', () => {
     const { requests, sent } = early();
+    // The page script's work, under way.
+    requests.hold(new Promise(() => undefined));
     expect(requests.take('https://api.test/api/v1/config')).toBeUndefined();
     expect(requests.take(REGISTER, { method: 'POST', body: '{}' })).toBeUndefined();
     requests.startGet('https://api.test/api/v1/config', AUTH);

@@ -36,7 +36,7 @@ const noBody: SameBody = (body) => body == null;
 
 export class EarlyRequests {
   private readonly started = new Map<string, EarlyRequest>();
-  /** Addresses the app has asked for itself. */
+  /** Addresses the app has asked for itself while the page script's work was under way. */
   private readonly appAsked = new Set<string>();
   /** The page script's work still under way. */
   private readonly work = new Set<Promise<unknown>>();
@@ -53,7 +53,11 @@ export class EarlyRequests {
       () => undefined,
     );
     this.work.add(settled);
-    void settled.then(() => this.work.delete(settled));
+    void settled.then(() => {
+      this.work.delete(settled);
+      // The page script starts nothing more: what the app asks for need not be kept.
+      if (this.work.size === 0) this.appAsked.clear();
+    });
   }
 
   /** Resolves once the page script's work under way has settled. */
@@ -119,7 +123,7 @@ export class EarlyRequests {
    * otherwise none.
    */
   take(url: string, init?: RequestInit): Promise<Response> | undefined {
-    this.appAsked.add(url);
+    if (this.work.size > 0) this.appAsked.add(url);
     const early = this.started.get(url);
     if (!early) return undefined;
     const method = (init?.method ?? 'GET').toUpperCase();
