@@ -6,7 +6,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Service } from '../app';
 import type { Settings } from '../settings';
-import { isTrustedProxy } from './requestLimits';
+import { addressKey, isTrustedProxy } from './requestLimits';
 
 export type ConnectionSettings = Pick<
   Settings,
@@ -34,10 +34,12 @@ export function limitConnections(server: Server, limits: ConnectionSettings): vo
   const httpListeners = server.listeners('connection') as Array<(socket: Socket) => void>;
   server.removeAllListeners('connection');
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? 'unknown';
+    const peer = socket.remoteAddress ?? 'unknown';
+    // Counted by network as the request limits are: an IPv6 subscriber has a whole /64.
+    const address = addressKey(peer);
     const mine = perAddress.get(address) ?? 0;
     // A trusted proxy brings every client's connections; only the total cap holds for it.
-    const perAddressCap = isTrustedProxy(address, limits.trustedProxies)
+    const perAddressCap = isTrustedProxy(peer, limits.trustedProxies)
       ? 0
       : limits.maxConnectionsPerAddress;
     const over =
