@@ -1,6 +1,14 @@
 // The administration commands, working on the database file directly (also while the service
 // runs: the database is in WAL mode and the service reads configuration on every request).
-import { chmodSync, copyFileSync, existsSync, readFileSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { basename } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { sizeLabel } from '../catalogue/labels';
@@ -169,7 +177,12 @@ async function addPdf(context: AdminContext, flags: Flags): Promise<void> {
   )
     throw new UsageError(`no category ${categoryId}`);
   const now = context.clock.now();
-  const id = context.db.transaction(() => {
+  // Copied before the write lock is taken, which the service waits for at most a few seconds;
+  // a rename inside it is instant.
+  const incoming = `${context.filesDir}/.incoming-${process.pid}-${now}.pdf`;
+  copyFileSync(file, incoming);
+  chmodSync(incoming, 0o600);
+  const add = context.db.transaction(() => {
     const pdfId = insertPdf(context.db, {
       subjectId,
       title,
@@ -183,11 +196,16 @@ async function addPdf(context: AdminContext, flags: Flags): Promise<void> {
       createdAt: now,
     });
     const fileName = `${pdfId}.pdf`;
-    copyFileSync(file, `${context.filesDir}/${fileName}`);
-    chmodSync(`${context.filesDir}/${fileName}`, 0o600);
+    renameSync(incoming, `${context.filesDir}/${fileName}`);
     context.db.prepare('UPDATE pdfs SET file_name = ? WHERE id = ?').run(fileName, pdfId);
     return pdfId;
-  })();
+  });
+  let id: number;
+  try {
+    id = add();
+  } finally {
+    rmSync(incoming, { force: true });
+  }
   context.out(`added PDF ${id} (${pages} pages, ${bytes.length} bytes) to subject ${subjectId}`);
 }
 
