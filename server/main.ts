@@ -22,12 +22,17 @@ if (settings.warmDemoFiles) {
 }
 
 function shutdown(): void {
+  // Once every connection has ended, the database is closed before the process ends.
   server.close(() => {
     service.close();
     process.exit(0);
   });
-  // Open keep-alive connections must not hold the process.
-  setTimeout(() => process.exit(0), 2000).unref();
+  server.closeIdleConnections();
+  // Answers under way get a few seconds; a phone resumes a cut download where it stopped.
+  setTimeout(() => server.closeAllConnections(), 5000).unref();
+  // A second signal does not wait.
+  process.once('SIGTERM', () => process.exit(1));
+  process.once('SIGINT', () => process.exit(1));
 }
-process.on('SIGTERM', shutdown);
-process.on('SIGINT', shutdown);
+process.once('SIGTERM', shutdown);
+process.once('SIGINT', shutdown);
