@@ -197,6 +197,32 @@ describe('navigation', () => {
     expect(await section.getByRole('alert').count()).toBe(0);
     await page.context().close();
   });
+  it('loads the page again, once, when the code of a screen is gone from the service after a deploy', async () => {
+    // The page runs the version before: the service answers its updates screen's code with
+    // 404, and its idle fetch of it failed.
+    let gone = true;
+    const page = await openApp('/home', (context) =>
+      context.route('**/assets/updates-*.js', (route) =>
+        gone ? route.fulfill({ status: 404, body: 'not found' }) : route.continue(),
+      ),
+    );
+    let loads = 0;
+    page.on('load', () => loads++);
+    await tab(page, 'updates').click();
+    // Loaded again at the same address; the file is still missing, so no second time.
+    await expect.poll(() => loads, { timeout: 30_000 }).toBe(1);
+    const updates = page.locator('[data-page=updates]');
+    await updates.getByRole('alert').waitFor({ timeout: 30_000 });
+    expect(address(page)).toBe('/updates');
+    await page.waitForTimeout(1000);
+    expect(loads).toBe(1);
+
+    gone = false;
+    await updates.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();
+    await updates.getByRole('alert').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
   it('keeps home on screen while the code of a tapped screen is still on its way', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

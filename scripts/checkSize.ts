@@ -9,12 +9,12 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { ChunkReport } from './bundleReport';
 
 /**
- * Brotli bytes of the first screen's code: what it weighs today (about 102 KiB) and a little
+ * Brotli bytes of the first screen's code: what it weighs today (about 103.3 KiB) and a little
  * room. With the chunks loaded on demand that a first visit also fetches before home's tiles
  * (the device key's and the early registration's, about 4 KiB) and the answers' headers, the
  * script on the wire before them stays within 120 KiB.
  */
-export const FIRST_SCREEN_BUDGET_BYTES = 103 * 1024;
+export const FIRST_SCREEN_BUDGET_BYTES = 104 * 1024;
 
 const isSqlite = (module: string) => module.includes('@sqlite.org/sqlite-wasm');
 const isPdfJs = (module: string) => module.includes('pdfjs-dist');

@@ -11,7 +11,7 @@ import { afterFirstScreen } from './app/firstScreen';
 import { startsAtHome } from './app/homePath';
 import { prefetchScreens } from './app/router/prefetch';
 import { SHELL_PARTS } from './app/shell/AppShell';
-import { isCodeFetchFailure } from './app/router/lazyScreen';
+import { isCodeFetchFailure, whenScreenCodeMissing } from './app/router/lazyScreen';
 import { runStartup } from './app/startup';
 import { installBrowserHost } from './host';
 import { browserLibraryStartup } from './library/startup';
@@ -20,6 +20,7 @@ import { browserPlatform } from './platform/browser';
 import { onceLoader, PreferenceStore } from './platform/preferences';
 import { LocalStoragePreferenceBackend } from './platform/preferences/browser';
 import { registerOfflineShell, takeNewShellAtStart } from './platform/serviceWorker';
+import { reloadIfCodeReplaced } from './platform/offlineShell/replacedCode';
 import { earlyRequests } from './service/earlyRequests';
 import { prepareDeviceKey } from './service/prepareDeviceKey';
 import { prefetchHome } from './screens/home/prefetchHome';
@@ -38,6 +39,7 @@ const loadPreferences = onceLoader(() => PreferenceStore.load(new LocalStoragePr
 // A new version of the offline shell, installed on an earlier visit, takes over before the
 // student can begin anything; the page then loads again from it.
 takeNewShellAtStart();
+whenScreenCodeMissing((reason) => void reloadIfCodeReplaced(reason));
 
 /** How long the library waits at most for the first screen before it opens anyway. */
 const LIBRARY_OPENS_BY_MS = 8000;

@@ -30,6 +30,21 @@ export function isCodeFetchFailure(error: unknown): boolean {
   return reason instanceof Error && NOT_FETCHED.test(reason.message);
 }
 
+let codeMissing: ((reason: unknown) => void) | undefined;
+
+/**
+ * Hears of each screen, sheet or page the student asked for whose code did not come (not of
+ * loads ahead of time).
+ */
+export function whenScreenCodeMissing(listener: (reason: unknown) => void): void {
+  codeMissing = listener;
+}
+
+/** Tells of code the student asked for that did not come; `reason` is the import's failure. */
+export function reportCodeMissing(reason: unknown): void {
+  codeMissing?.(reason);
+}
+
 export interface LazyScreen<P> extends FunctionComponent<P> {
   /** Forgets a failed load, so the next render imports the code again. */
   readonly reload: () => void;
@@ -51,7 +66,16 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         throw new ScreenLoadError(reason);
       },
     ));
-  const fresh = () => lazy(() => start().then((loaded) => ({ default: loaded })));
+  const fresh = () =>
+    lazy(() =>
+      start().then(
+        (loaded) => ({ default: loaded }),
+        (error: unknown) => {
+          if (isCodeFetchFailure(error)) reportCodeMissing((error as ScreenLoadError).reason);
+          throw error;
+        },
+      ),
+    );
   let Lazy = fresh();
   const Screen = (props: P) => {
     // Chosen once per page: switching component types later would remount it.

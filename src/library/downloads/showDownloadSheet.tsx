@@ -3,6 +3,7 @@
 // come there is no sheet and no result. A tap outside does not close it; back does, with no
 // result.
 import type { Navigator } from '../../app/router';
+import { reportCodeMissing } from '../../app/router/lazyScreen';
 import type { PdfItem } from '../../catalogue';
 import { failureMessage } from '../../service/failure';
 import type { DownloadSheetResult } from './sheetResult';
@@ -12,9 +13,13 @@ export async function showDownloadSheet(
   pdf: PdfItem,
   ticket: string | undefined,
 ): Promise<DownloadSheetResult | undefined> {
-  const code = await import('./DownloadSheet').catch(() => undefined);
+  const code = await import('./DownloadSheet').catch((reason: unknown) => {
+    // A new version may have replaced it: the page then loads again onto that one.
+    reportCodeMissing(reason);
+    return undefined;
+  });
   if (!code) {
-    // Only a lost connection keeps the code away; the unlock stays, so the next tap needs no ad.
+    // Otherwise only a lost connection keeps the code away; the next tap asks again.
     navigator.showSnackBar(failureMessage('offline'));
     return undefined;
   }
