@@ -126,6 +126,23 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(shown).toBe(true));
   });
 
+  it('brings the updates back with the sections when its retry succeeds', async () => {
+    // Both failed, as they do on a start without a connection.
+    let down = true;
+    const failing = { status: 500, body: { error: 'boom' } };
+    const home = (bed = await screenBed({
+      '/sections': async () =>
+        down ? failing : { body: { sections: [{ id: 1, slug: 'academic', name: 'একাডেমিক' }] } },
+      '/updates': async () => (down ? failing : { body: { updates: updates.slice(0, 1) } }),
+    }));
+    home.show(<HomeScreen />);
+    await screen.findByRole('alert');
+    down = false;
+    fireEvent.click(screen.getByRole('button', { name: 'আবার চেষ্টা করুন' }));
+    await screen.findByText('একাডেমিক');
+    await screen.findByRole('region', { name: 'সর্বশেষ আপডেট' });
+  });
+
   it('pushes a section with its record', async () => {
     const home = await showHome({
       '/sections': { body: { sections: [{ id: -3, slug: 'admission', name: 'ভর্তি' }] } },

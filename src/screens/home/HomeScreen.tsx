@@ -31,7 +31,12 @@ export function HomeScreen() {
   // shows, and the library (the stored PDFs, the downloads badge) should not wait on.
   useFirstScreenShown(sections.data === undefined && sections.error !== undefined);
   const openTelegram = useOpenTelegram();
-  const retry = useCallback(() => void invalidate(container, sectionsProvider), [container]);
+  const retry = useCallback(() => {
+    // The updates failed with the sections (a start without a connection): the strip comes
+    // back with them, not only on a pull.
+    void invalidate(container, updatesProvider);
+    void invalidate(container, sectionsProvider);
+  }, [container]);
   const refresh = useCallback(async () => {
     // The pull ends when the sections are back; the updates come when they come.
     void invalidate(container, updatesProvider);
