@@ -2,6 +2,7 @@
 // Short, in Bengali, and true of this service: what it keeps and what it does not.
 import { Hono } from 'hono';
 import type { AppEnv } from '../http/context';
+import { toBengaliDigits } from '../../src/screens/common/bengaliDigits';
 import { BENGALI_FAMILY, faceRules, type BengaliFace } from './bengaliFaces';
 
 interface InfoPage {
@@ -10,12 +11,6 @@ interface InfoPage {
 }
 
 type InfoPath = '/privacy' | '/about' | '/disclaimer';
-
-const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
-
-function bengaliNumber(n: number): string {
-  return String(n).replace(/[0-9]/g, (d) => BENGALI_DIGITS[Number(d)]!);
-}
 
 /** The pages; the privacy page names how long an unused device's records are kept. */
 export function infoPages(deviceIdleDays: number): Readonly<Record<InfoPath, InfoPage>> {
@@ -28,7 +23,7 @@ export function infoPages(deviceIdleDays: number): Readonly<Record<InfoPath, Inf
         'ডাউনলোডের দৈনিক সীমা মানতে প্রতিটি ডাউনলোডের সময় ও কোন পিডিএফ নামানো হলো, তার হিসাব রাখা হয়। বিজ্ঞাপন দেখা শুরু ও শেষের সময়ও রাখা হয়, যাতে পিডিএফ খোলা যায়।',
         'অ্যাক্সেসের অনুরোধ পাঠালে আপনার দেওয়া নাম, মোবাইল নম্বর ও মন্তব্য রাখা হয়; নম্বরটি শুধু যাচাইয়ের জন্য ব্যবহার করা হয়। বই রিকোয়েস্টে থাকে অ্যাপের ইনস্টল আইডি, যা চেয়েছেন তা, শ্রেণি, বিষয়, বিস্তারিত ও অ্যাপের সংস্করণ।',
         'আপনার ডাউনলোড করা পিডিএফ, বুকমার্ক ও পড়ার শেষ পাতা শুধু আপনার ফোনেই থাকে; পিডিএফগুলো থাকে এনক্রিপ্ট করা অবস্থায়। এগুলো সার্ভারে পাঠানো হয় না।',
-        `কোনো ফোন থেকে ${bengaliNumber(deviceIdleDays)} দিন কোনো অনুরোধ না এলে সেই ডিভাইসের তথ্য ও ডাউনলোডের হিসাব মুছে ফেলা হয়; আবার ব্যবহার করলে ফোনটি নতুন করে নিবন্ধিত হয়। তবে যে ফোন থেকে অ্যাক্সেসের বা বইয়ের অনুরোধ পাঠানো হয়েছে, অথবা যে ফোনের অনুমতি এখনো মেলেনি বা বাতিল হয়েছে, তার তথ্য ও অনুরোধ প্রশাসকের কাজের জন্য রেখে দেওয়া হয়।`,
+        `কোনো ফোন থেকে ${toBengaliDigits(deviceIdleDays)} দিন কোনো অনুরোধ না এলে সেই ডিভাইসের তথ্য ও ডাউনলোডের হিসাব মুছে ফেলা হয়; আবার ব্যবহার করলে ফোনটি নতুন করে নিবন্ধিত হয়। তবে যে ফোন থেকে অ্যাক্সেসের বা বইয়ের অনুরোধ পাঠানো হয়েছে, অথবা যে ফোনের অনুমতি এখনো মেলেনি বা বাতিল হয়েছে, তার তথ্য ও অনুরোধ প্রশাসকের কাজের জন্য রেখে দেওয়া হয়।`,
         'এই তথ্য কারও কাছে বিক্রি বা হস্তান্তর করা হয় না।',
       ],
     },
@@ -78,6 +73,8 @@ main { max-width: 640px; margin: 0 auto; padding: 28px 20px 40px; }
 h1 { font-size: 22px; margin: 0 0 16px; color: #6d28d9; }
 p { font-size: 16px; margin: 0 0 14px; }
 a { color: #6d28d9; }
+/* A finger's width, on its own line. */
+.home { display: inline-flex; align-items: center; min-height: 48px; }
 @media (prefers-color-scheme: dark) {
   body { background: #0e1016; color: #eef0f6; }
   h1, a { color: #a78bfa; }
@@ -88,7 +85,7 @@ a { color: #6d28d9; }
 <main>
 <h1>${escapeHtml(page.title)}</h1>
 ${page.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
-<p><a href="/">Notebari খুলুন</a></p>
+<p><a class="home" href="/">Notebari খুলুন</a></p>
 </main>
 </body>
 </html>
