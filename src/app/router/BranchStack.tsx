@@ -1,10 +1,11 @@
 // One branch's stack: every page stays mounted (and keeps its scroll position); only the top
 // page of the shown branch is visible.
-import { memo, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { memo, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { useContainer } from '../containerContext';
 import { readEntry, type Entry } from '../entries';
 import { isLazyScreen } from './lazyScreen';
-import { PageContext, type PageInfo } from './hooks';
+import { focusLost, focusQuietly, focusScreen } from './focusMoves';
+import { PageContext, useNavigator, type PageInfo } from './hooks';
 import type { PageEntry } from './navState';
 import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 import { matchRoute, type BranchIndex, type RouteMatch } from './routes';
@@ -74,8 +75,25 @@ const RoutedPage = memo(function RoutedPage({
     ),
     [Screen, match],
   );
+  const navigator = useNavigator();
+  const element = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<Element | null>(null);
+  useEffect(() => {
+    // Only where the focus was lost: the app's first screen keeps the browser's start, and a
+    // tab switch keeps it on the tab.
+    if (!visible || !navigator.navigated || !focusLost()) return;
+    // Back: where it was on this page, else the page; a page shown afresh: its title.
+    const last = lastFocus.current;
+    if (!focusQuietly(last)) {
+      if (last) focusQuietly(element.current);
+      else focusScreen(element.current);
+    }
+  }, [visible, navigator]);
   return (
     <div
+      ref={element}
+      tabIndex={-1}
+      onFocus={(event) => (lastFocus.current = event.target)}
       className={'nb-page' + (visible ? '' : ' nb-page--hidden')}
       data-page={match.name}
       data-location={page.location}

@@ -128,6 +128,8 @@ export class Navigator {
 
   private readonly observers: readonly NavigationObserver[];
   private reportedScreen: string | undefined;
+  /** The user has moved from the screen the app opened at (the router moves the focus then). */
+  navigated = false;
 
   constructor(
     private readonly host: HistoryHost,
@@ -323,6 +325,7 @@ export class Navigator {
   }
 
   private commit(next: NavState): void {
+    this.navigated = true;
     this.state = next;
     this.publish();
     this.sync();
