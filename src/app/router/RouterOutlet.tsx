@@ -1,6 +1,7 @@
 // What the router shows: the shell with its branch stacks, then the pages above the shell,
 // sheets and dialogs in the order they opened, then the snack bar.
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType, type RefObject } from 'react';
+import { focusQuietly, focusScreen, useReturnFocus } from './focusMoves';
 import { LayerContext, useNavigator, useNavView } from './hooks';
 import type { LayerView, NavView } from './navigator';
 import { SheetGrab, useSheetDrag } from './SheetGrab';
@@ -13,24 +14,45 @@ export interface ShellProps {
 }
 
 function Layer({ layer, covered }: { layer: LayerView; covered: boolean }) {
+  useReturnFocus();
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A screen reader's and a keyboard's place moves into the layer, unless its content
+    // already took the focus: a page's title, a dialog's first control, the sheet itself.
+    const element = box.current;
+    if (!element || element.contains(document.activeElement)) return;
+    if (layer.kind === 'page') focusScreen(element);
+    else if (!focusQuietly(layer.kind === 'dialog' ? element.querySelector(CONTROLS) : null))
+      focusQuietly(element);
+  }, [layer.kind]);
   return (
     <LayerContext.Provider value={layer}>
-      <LayerBody layer={layer} covered={covered} />
+      <LayerBody layer={layer} covered={covered} box={box} />
     </LayerContext.Provider>
   );
 }
 
-function LayerBody({ layer, covered }: { layer: LayerView; covered: boolean }) {
+const CONTROLS = 'button, input, select, textarea, a[href]';
+
+interface BodyProps {
+  readonly layer: LayerView;
+  readonly covered: boolean;
+  readonly box: RefObject<HTMLDivElement | null>;
+}
+
+function LayerBody({ layer, covered, box }: BodyProps) {
   const { kind, options } = layer;
   if (kind === 'page') {
     return (
       <div className="nb-layer" data-layer="page" inert={covered}>
-        <div className="nb-full-page">{layer.render()}</div>
+        <div ref={box} className="nb-full-page" tabIndex={-1}>
+          {layer.render()}
+        </div>
       </div>
     );
   }
   const dismissOnScrim = options.dismissible ?? true;
-  if (kind === 'sheet') return <Sheet layer={layer} covered={covered} />;
+  if (kind === 'sheet') return <Sheet layer={layer} covered={covered} box={box} />;
   return (
     <div className="nb-layer" data-layer={kind} inert={covered}>
       <div
@@ -38,24 +60,23 @@ function LayerBody({ layer, covered }: { layer: LayerView; covered: boolean }) {
         aria-hidden
         onClick={dismissOnScrim ? () => layer.dismiss() : undefined}
       />
-      <div className="nb-dialog" role="dialog" aria-modal="true" aria-label={options.label}>
+      <div
+        ref={box}
+        className="nb-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={options.label}
+        tabIndex={-1}
+      >
         {layer.render()}
       </div>
     </div>
   );
 }
 
-function Sheet({ layer, covered }: { layer: LayerView; covered: boolean }) {
+function Sheet({ layer, covered, box }: BodyProps) {
   const dismissible = layer.options.dismissible ?? true;
   const { grab, style } = useSheetDrag(layer.dismiss, dismissible);
-  const sheet = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // A screen reader's and a keyboard's place moves into the sheet, unless its content
-    // already took the focus.
-    const element = sheet.current;
-    if (element && !element.contains(document.activeElement))
-      element.focus({ preventScroll: true });
-  }, []);
   return (
     <div className="nb-layer" data-layer="sheet" inert={covered}>
       <div
@@ -64,7 +85,7 @@ function Sheet({ layer, covered }: { layer: LayerView; covered: boolean }) {
         onClick={dismissible ? () => layer.dismiss() : undefined}
       />
       <div
-        ref={sheet}
+        ref={box}
         className="nb-sheet"
         role="dialog"
         aria-modal="true"

@@ -73,3 +73,52 @@ describe('screens of a branch', () => {
     expect(document.activeElement).toBe(searchTab);
   });
 });
+
+describe('layers', () => {
+  const content = () => (
+    <>
+      <h1>ওপরের পাতা</h1>
+      <p>লেখা</p>
+      <button type="button">প্রথম বোতাম</button>
+    </>
+  );
+  it.each([
+    ['dialog', (n: Navigator) => n.openDialog(content, { label: 'ডায়ালগ' }), 'প্রথম বোতাম'],
+    ['sheet', (n: Navigator) => n.openSheet(content, { label: 'শিট' }), 'শিট'],
+    ['page above the shell', (n: Navigator) => n.pushPage(content), 'ওপরের পাতা'],
+  ] as const)(
+    'a %s takes the focus as it opens and gives it back to its opener on close',
+    async (_kind, open, focused) => {
+      const navigator = await showApp();
+      const opener = screen.getByRole('button', { name: 'টেলিগ্রাম' });
+      opener.focus();
+      let closed: Promise<unknown> = Promise.resolve();
+      act(() => void (closed = open(navigator)));
+      await waitFor(() => expect(document.activeElement).toHaveAccessibleName(focused));
+      window.history.back();
+      await closed;
+      await waitFor(() => expect(document.activeElement).toBe(opener));
+    },
+  );
+
+  it('gives the focus back to no opener that a navigation hid', async () => {
+    const navigator = await showApp();
+    screen.getByRole('button', { name: 'টেলিগ্রাম' }).focus();
+    act(() => void navigator.openDialog(content, { label: 'ডায়ালগ' }));
+    await screen.findByRole('dialog');
+    act(() => navigator.goToBranch(2));
+    await waitFor(() => expect(shownPage().dataset['page']).toBe('updates'));
+    expect(shownPage()).toContainElement(document.activeElement as HTMLElement);
+  });
+
+  it('the drawer takes the focus as it opens and gives it back to the menu button', async () => {
+    await showApp();
+    const menu = screen.getByRole('button', { name: 'মেনু' });
+    await userEvent.click(menu);
+    const close = await screen.findByRole('button', { name: 'বন্ধ করুন' });
+    await waitFor(() => expect(document.activeElement).toBe(close));
+    await userEvent.click(close);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'বন্ধ করুন' })).toBeNull());
+    expect(document.activeElement).toBe(menu);
+  });
+});

@@ -25,6 +25,7 @@ import { useProvider } from '../containerContext';
 import { useEntry } from '../entries';
 import { launcherProvider, shareProvider } from '../platformProviders';
 import { useNavigator, type BranchIndex } from '../router';
+import { useReturnFocus } from '../router/focusMoves';
 import { settings } from '../settings';
 import { useDarkModeSwitch } from '../theme';
 import { toBengaliDigits } from '../../screens/common/bengaliDigits';
@@ -84,6 +85,7 @@ export function DrawerContent({ downloads, bookmarks, goToBranch, close }: Drawe
   const launcher = useProvider(launcherProvider);
   const shareSheet = useProvider(shareProvider);
   const openTelegram = useOpenTelegram();
+  useReturnFocus();
   const counts = { downloads, bookmarks };
   useEffect(preloadBookRequest, []);
 
