@@ -139,7 +139,7 @@ describe('search', () => {
     const word = title.split(/\s+/).reduce((a, b) => (b.length > a.length ? b : a));
     await field(page).fill(word);
     await page.locator('[data-results=stored]').waitFor({ timeout: 30_000 });
-    expect(await page.getByRole('status').innerText()).toBe(
+    expect(await page.locator('[data-results=stored]').getByRole('status').innerText()).toBe(
       'ইন্টারনেট সংযোগ নেই, তাই ফোনে সেভ করা পিডিএফ থেকে দেখানো হচ্ছে',
     );
     const stored = page.locator('[data-results=stored] .nb-pdf-row');

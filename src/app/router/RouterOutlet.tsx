@@ -121,15 +121,18 @@ export function RouterOutlet({ shell: Shell }: { shell: ComponentType<ShellProps
       {layers.map((layer, i) => (
         <Layer key={layer.key} layer={layer} covered={i < layers.length - 1} />
       ))}
-      {view.snackBar ? (
-        <div
-          key={view.snackBar.id}
-          className={'nb-snackbar' + (pageOnTop ? ' nb-snackbar--no-bar' : '')}
-          role="status"
-        >
-          {view.snackBar.text}
-        </div>
-      ) : null}
+      {/* One live region for the app's life: a screen reader reads what is put in it, not
+          always a region made together with its text. */}
+      <div role="status">
+        {view.snackBar ? (
+          <div
+            key={view.snackBar.id}
+            className={'nb-snackbar' + (pageOnTop ? ' nb-snackbar--no-bar' : '')}
+          >
+            {view.snackBar.text}
+          </div>
+        ) : null}
+      </div>
     </div>
   );
 }

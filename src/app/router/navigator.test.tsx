@@ -192,16 +192,22 @@ describe('screen observers', () => {
 });
 
 describe('snack bar', () => {
-  it('shows one message at a time for four seconds', () => {
+  it('shows one message at a time for four seconds, in a live region that stays', () => {
     vi.useFakeTimers();
+    // The region is there before any message, so that the first one is read too.
+    const region = screen.getByRole('status');
+    expect(region).toBeEmptyDOMElement();
     act(() => navigator.showSnackBar('প্রথম'));
+    expect(region).toHaveTextContent('প্রথম');
     act(() => vi.advanceTimersByTime(SNACK_BAR_MS - 1000));
     act(() => navigator.showSnackBar('দ্বিতীয়'));
-    expect(screen.getByRole('status')).toHaveTextContent('দ্বিতীয়');
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region).toHaveTextContent('দ্বিতীয়');
     expect(screen.queryByText('প্রথম')).toBeNull();
     act(() => vi.advanceTimersByTime(SNACK_BAR_MS - 1));
-    expect(screen.getByRole('status')).toHaveTextContent('দ্বিতীয়');
+    expect(region).toHaveTextContent('দ্বিতীয়');
     act(() => vi.advanceTimersByTime(1));
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(region).toBeEmptyDOMElement();
+    expect(region).toBeInTheDocument();
   });
 });
