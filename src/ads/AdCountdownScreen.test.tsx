@@ -54,7 +54,15 @@ async function open(input: Partial<AdCountdownInput> = {}) {
   return { result };
 }
 
-const pill = () => screen.getByText(/সেকেন্ড$|^সম্পন্ন$/);
+const pill = () => document.querySelector<HTMLElement>('.nb-ad__pill')!;
+/** What a screen reader is told of the wait: the polite live region's text. */
+const announced = () => {
+  const regions = document.querySelectorAll('[aria-live="polite"], [role="status"]');
+  return [...regions]
+    .map((r) => r.textContent)
+    .filter(Boolean)
+    .join('|');
+};
 const closeButton = () => screen.getByRole('button', { name: 'বন্ধ করুন' });
 const frame = () => document.querySelector('iframe');
 const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
@@ -87,6 +95,28 @@ describe('in the web view', () => {
     vi.useRealTimers();
     await expect(result).resolves.toBe(true);
   });
+
+  it.each([
+    [3, ['', '৩ সেকেন্ড', 'সম্পন্ন']],
+    [0, ['', 'সম্পন্ন']],
+  ] as const)(
+    'tells a screen reader of a %i-second wait only when it starts and ends',
+    async (adSeconds, heard) => {
+      await open({ adSeconds });
+      const told = [announced()];
+      const note = () => told.at(-1) !== announced() && told.push(announced());
+      act(() => void fireEvent.load(frame()!));
+      note();
+      for (let second = 0; second < adSeconds; second++) {
+        tick(1000);
+        note();
+      }
+      expect(pill()).toHaveTextContent('সম্পন্ন');
+      expect(told).toEqual(heard);
+      // The pill itself shows the seconds without being read at each one.
+      expect(pill().closest('[aria-live], [role="status"]')).toBeNull();
+    },
+  );
 
   it('fails a page that does not load within 10 seconds; retry starts the full wait again', async () => {
     const { result } = await open({ adSeconds: 5 });

@@ -152,8 +152,12 @@ export function AdCountdownScreen({ adLink, adSeconds, mode, title, onClose }: A
           <span className="nb-ad__label">বিজ্ঞাপন</span>
           <span className="nb-ad__title nb-one-line">{title}</span>
         </div>
-        <span className="nb-ad__pill" aria-live="polite">
+        <span className="nb-ad__pill">
           {finished ? 'সম্পন্ন' : toBengaliDigits(remaining) + ' সেকেন্ড'}
+        </span>
+        {/* Read out when the wait starts and when it is over, not at every second. */}
+        <span className="nb-ad__announce" aria-live="polite">
+          {started ? (finished ? 'সম্পন্ন' : toBengaliDigits(length) + ' সেকেন্ড') : ''}
         </span>
         <button
           type="button"
