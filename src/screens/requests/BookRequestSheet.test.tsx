@@ -42,6 +42,9 @@ describe('BookRequestSheet', () => {
     await userEvent.type(screen.getByLabelText('কী চান?'), '  ab ');
     await send();
     expect(await screen.findByText('অন্তত ৩ অক্ষর লিখুন')).toBeInTheDocument();
+    // The field takes the focus, so a screen reader reads its error.
+    expect(screen.getByLabelText('কী চান?')).toHaveFocus();
+    expect(screen.getByLabelText('কী চান?')).toHaveAccessibleDescription('অন্তত ৩ অক্ষর লিখুন');
     expect(posts()).toEqual([]);
   });
 

@@ -22,7 +22,14 @@ import {
   installIdProvider,
   SEND_FAILED,
 } from '../../service';
-import { FormError, FormField, FormRow, FormSheetHeader, SendButton } from '../common/FormSheet';
+import {
+  FormError,
+  FormField,
+  FormRow,
+  FormSheetHeader,
+  SendButton,
+  useFocusInvalid,
+} from '../common/FormSheet';
 import { useFormSend } from '../common/useFormSend';
 import { packageInfoProvider } from '../gate/packageInfo';
 
@@ -40,6 +47,7 @@ export function BookRequestSheet({ close }: { readonly close: () => void }) {
   const [note, setNote] = useState('');
   const [titleError, setTitleError] = useState<string>();
   const { sending, errorText, send: sendForm } = useFormSend();
+  const { form: formElement, refuse } = useFocusInvalid();
 
   const send = async (event: FormEvent) => {
     event.preventDefault();
@@ -47,7 +55,7 @@ export function BookRequestSheet({ close }: { readonly close: () => void }) {
     const form = { title, className, subjectName, note };
     const invalid = validateBookForm(form);
     setTitleError(invalid);
-    if (invalid) return;
+    if (invalid) return refuse();
     await sendForm(async (stillShown) => {
       const request = bookRequestOf(
         form,
@@ -65,7 +73,7 @@ export function BookRequestSheet({ close }: { readonly close: () => void }) {
   };
 
   return (
-    <form className="nb-form" onSubmit={(e) => void send(e)} noValidate>
+    <form ref={formElement} className="nb-form" onSubmit={(e) => void send(e)} noValidate>
       <FormSheetHeader
         icon={BookPlus}
         title="বই রিকোয়েস্ট"
