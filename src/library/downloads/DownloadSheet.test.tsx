@@ -114,8 +114,11 @@ describe('DownloadSheet', () => {
       '50',
     );
 
+    // The sheet itself has the focus while the download runs; the done view takes it.
+    expect(screen.getByRole('dialog')).toHaveFocus();
     file.release();
     await screen.findByText('ডাউনলোড সম্পন্ন!');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'ঠিক আছে' })).toHaveFocus());
     expect(
       screen.getByText(
         '“রসায়ন দ্বিতীয় পত্র” ডিভাইসে সেভ হয়েছে — ডাউনলোড ট্যাব থেকে যেকোনো সময় খুলুন বা মুছে ফেলুন।',
@@ -152,12 +155,19 @@ describe('DownloadSheet', () => {
     server.on(`GET /files/${ID}.pdf`, { handle: file.handle });
     const { result } = await openSheet();
     const retry = await screen.findByRole('button', { name: 'আবার চেষ্টা' });
+    // Each view that replaces another puts the focus on its button, never on the page's body.
+    await waitFor(() => expect(retry).toHaveFocus());
     act(() => retry.click());
-    act(() => screen.getByRole('button', { name: 'বাতিল করুন' }).click());
+    const cancel = screen.getByRole('button', { name: 'বাতিল করুন' });
+    await waitFor(() => expect(cancel).toHaveFocus());
+    act(() => cancel.click());
     await waitFor(() => expect(screen.getByTestId('download-percent')).toHaveTextContent('৫০%'));
     file.release();
-    await screen.findByText('ডাউনলোড সম্পন্ন!');
-    act(() => screen.getByRole('button', { name: 'ঠিক আছে' }).click());
+    const ok = await screen.findByRole('button', { name: 'ঠিক আছে' });
+    await waitFor(() => expect(ok).toHaveFocus());
+    // Read with the outcome it confirms.
+    expect(ok).toHaveAccessibleDescription(/^ডাউনলোড সম্পন্ন! “রসায়ন দ্বিতীয় পত্র” ডিভাইসে সেভ হয়েছে/);
+    act(() => ok.click());
     await expect(result).resolves.toBe(true);
   });
 

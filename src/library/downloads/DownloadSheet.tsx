@@ -4,7 +4,8 @@
 // nothing; however it closes, a transfer still running stops and leaves no part file.
 import CircleCheck from 'lucide-react/icons/circle-check';
 import CircleAlert from 'lucide-react/icons/circle-alert';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { focusQuietly } from '../../app/router/focusMoves';
 import { useContainer, useProvider } from '../../app/containerContext';
 import { invalidate } from '../../app/entries';
 import type { PdfItem } from '../../catalogue';
@@ -48,6 +49,17 @@ export function DownloadSheet({ pdf, ticket, onClose }: DownloadSheetProps) {
   const latest = useRef<Progress>(START);
   const frame = useRef<number | undefined>(undefined);
   const retriedAt = useRef(-Infinity);
+  const view = done ? 'done' : error === undefined ? 'progress' : 'error';
+  const shownView = useRef(view);
+  const mainButton = useRef<HTMLButtonElement>(null);
+  const doneId = useId();
+  useEffect(() => {
+    // As the sheet opens, the sheet itself has the focus. Then each view's button takes it: it
+    // tells a screen reader the outcome, and the focus does not fall from a button gone.
+    if (shownView.current === view) return;
+    shownView.current = view;
+    focusQuietly(mainButton.current);
+  }, [view]);
 
   const start = useCallback(async () => {
     const cancel = token.current;
@@ -106,13 +118,17 @@ export function DownloadSheet({ pdf, ticket, onClose }: DownloadSheetProps) {
         <span className="nb-download__done-icon">
           <CircleCheck size={30} aria-hidden />
         </span>
-        <h2 className="nb-download__heading">ডাউনলোড সম্পন্ন!</h2>
-        <p className="nb-download__text">
+        <h2 className="nb-download__heading" id={doneId + 'h'}>
+          ডাউনলোড সম্পন্ন!
+        </h2>
+        <p className="nb-download__text" id={doneId + 't'}>
           {'“' + pdf.title + '” ডিভাইসে সেভ হয়েছে — ডাউনলোড ট্যাব থেকে যেকোনো সময় খুলুন বা মুছে ফেলুন।'}
         </p>
         <button
           type="button"
+          ref={mainButton}
           className="nb-button nb-button--filled nb-button--block nb-download__button"
+          aria-describedby={doneId + 'h ' + doneId + 't'}
           onClick={() => onClose(true)}
         >
           ঠিক আছে
@@ -141,6 +157,7 @@ export function DownloadSheet({ pdf, ticket, onClose }: DownloadSheetProps) {
           </button>
           <button
             type="button"
+            ref={mainButton}
             className="nb-button nb-button--filled nb-download__button"
             onClick={() => {
               retriedAt.current = performance.now();
@@ -188,6 +205,7 @@ export function DownloadSheet({ pdf, ticket, onClose }: DownloadSheetProps) {
       </div>
       <button
         type="button"
+        ref={mainButton}
         className="nb-button nb-button--text nb-download__cancel"
         onClick={cancel}
       >
