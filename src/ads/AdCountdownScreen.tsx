@@ -156,7 +156,7 @@ export function AdCountdownScreen({ adLink, adSeconds, mode, title, onClose }: A
           {finished ? 'সম্পন্ন' : toBengaliDigits(remaining) + ' সেকেন্ড'}
         </span>
         {/* Read out when the wait starts and when it is over, not at every second. */}
-        <span className="nb-ad__announce" aria-live="polite">
+        <span className="nb-visually-hidden" aria-live="polite">
           {started ? (finished ? 'সম্পন্ন' : toBengaliDigits(length) + ' সেকেন্ড') : ''}
         </span>
         <button

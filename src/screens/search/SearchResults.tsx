@@ -1,7 +1,7 @@
 // The results of one query: a count line and a row per PDF, in the service's order. When the
 // service cannot be reached, the PDFs stored on the phone that match stand in.
 import Search from 'lucide-react/icons/search';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useOpeningPdf } from '../../ads';
 import { useContainer } from '../../app/containerContext';
 import { invalidate, useEntry } from '../../app/entries';
@@ -23,15 +23,25 @@ export interface SearchResultsProps {
   /** Not empty. */
   readonly query: string;
   readonly onOpen: (pdf: PdfItem) => void;
+  /** Told what the search found, in the words shown (nothing while there is no answer). */
+  readonly onOutcome?: (text: string) => void;
 }
 
-export function SearchResults({ query, onOpen }: SearchResultsProps) {
+function noResults(query: string): string {
+  return '“' + query + '” এর জন্য কোনো পিডিএফ পাওয়া যায়নি।';
+}
+
+export function SearchResults({ query, onOpen, onOutcome }: SearchResultsProps) {
   const container = useContainer();
   const results = useEntry(searchProvider(query));
   const downloaded = useEntry(downloadedIdsProvider).data ?? NO_IDS;
   const bookmarked = useEntry(bookmarkedIdsProvider).data ?? NO_IDS;
   const opening = useOpeningPdf();
   useSearchEvent(query, results.data);
+  const found = results.data;
+  const outcome =
+    found === undefined ? '' : found.length === 0 ? noResults(query) : resultCount(found.length);
+  useEffect(() => onOutcome?.(outcome), [onOutcome, outcome]);
   const retry = useCallback(
     () => void invalidate(container, searchProvider(query)),
     [container, query],
@@ -63,7 +73,7 @@ export function SearchResults({ query, onOpen }: SearchResultsProps) {
     <AsyncBody state={results} onRetry={retry}>
       {(list) =>
         list.length === 0 ? (
-          <EmptyState icon={Search} message={'“' + query + '” এর জন্য কোনো পিডিএফ পাওয়া যায়নি।'} />
+          <EmptyState icon={Search} message={noResults(query)} />
         ) : (
           <ScrollArea>
             <div className="nb-search-list">

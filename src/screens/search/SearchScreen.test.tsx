@@ -53,7 +53,9 @@ async function showSearch(answer: (q: string) => Reply = (q) => ({ body: { resul
 // Generous waits: the machine may be busy, and the debounce and the retries of a dropped
 // connection come before the screen changes.
 const WAIT = { timeout: 10_000 };
-const find = (text: string) => screen.findByText(text, undefined, WAIT);
+/** What the results area shows (a screen reader is told the same words apart from it). */
+const results = () => within(document.querySelector<HTMLElement>('.nb-screen__fill')!);
+const find = (text: string) => results().findByText(text, undefined, WAIT);
 
 const input = () => screen.getByRole('searchbox', { name: 'সার্চ' });
 const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
@@ -154,6 +156,23 @@ describe('SearchScreen', () => {
     );
   });
 
+  it('tells a screen reader what each search found, through one region there from the start', async () => {
+    await showSearch((q) => ({ body: { results: q === 'কিছু না' ? [] : found(q) } }));
+    const live = document.querySelector('[data-screen="search"] [aria-live="polite"]');
+    expect(live).toBeEmptyDOMElement();
+    fireEvent.click(screen.getByRole('button', { name: 'মডেল টেস্ট' }));
+    await waitFor(() => expect(live).toHaveTextContent('২ টি ফলাফল'), WAIT);
+    type('কিছু না');
+    await waitFor(
+      () => expect(live).toHaveTextContent('“কিছু না” এর জন্য কোনো পিডিএফ পাওয়া যায়নি।'),
+      WAIT,
+    );
+    // The idle view has nothing to tell; the region stays for the next search.
+    type('');
+    expect(live).toBeEmptyDOMElement();
+    expect(live).toBeInTheDocument();
+  });
+
   it('shows a failed search as the error panel, logs nothing, and a new query asks again', async () => {
     const { events, searches } = await showSearch((q) =>
       q === 'বোর্ড প্রশ্ন'
@@ -199,7 +218,7 @@ describe('SearchScreen', () => {
     await library.store.recordDownload(pdf(6, { title: 'গণিত নোট' }), '/support/library/6.dat', 10);
     type('\u09AF\u09BC সাজেশন');
     await find(STORED_RESULTS_LINE);
-    expect(screen.getByText('১ টি ফলাফল')).toBeInTheDocument();
+    expect(results().getByText('১ টি ফলাফল')).toBeInTheDocument();
     const [row] = screen.getAllByRole('article');
     expect(within(row!).getByText('সেভড')).toBeInTheDocument();
     expect(within(row!).getByText('রসায়ন')).toBeInTheDocument();
@@ -230,7 +249,7 @@ describe('SearchScreen', () => {
     type('গণিত');
     await find(STORED_RESULTS_LINE);
     reachable = true;
-    await screen.findByText('২ টি ফলাফল', undefined, { timeout: 15_000 });
+    await results().findByText('২ টি ফলাফল', undefined, { timeout: 15_000 });
     expect(screen.queryByText(STORED_RESULTS_LINE)).toBeNull();
   }, 30_000);
 });

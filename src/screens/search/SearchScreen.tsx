@@ -15,6 +15,7 @@ export function SearchScreen() {
   const [text, setText] = useState('');
   // What the results show; the field's text may run ahead of it while the timer runs.
   const [query, setQuery] = useState('');
+  const [outcome, setOutcome] = useState('');
   const inputRef = useRef<HTMLInputElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -57,9 +58,14 @@ export function SearchScreen() {
       <div className="nb-search-top">
         <SearchField text={text} inputRef={inputRef} onChange={change} onClear={() => change('')} />
       </div>
+      {/* What a search found, read out as it comes: the results are made afresh for each query,
+          and a live region must be there before its text changes. */}
+      <p className="nb-visually-hidden" aria-live="polite">
+        {query === '' ? '' : outcome}
+      </p>
       <div className="nb-screen__fill">
         {query !== '' ? (
-          <SearchResults key={query} query={query} onOpen={openPdf} />
+          <SearchResults key={query} query={query} onOpen={openPdf} onOutcome={setOutcome} />
         ) : (
           <SearchIdleView onPick={pick} />
         )}

@@ -116,11 +116,15 @@ describe('SubjectScreen', () => {
     expect(titles()).toEqual(['রাজশাহী ২০২৩', 'ঢাকা ২০২২', 'ঢাকা ২০২৩']);
     expect(screen.getByRole('button', { name: 'প্রশ্ন' })).toHaveAttribute('aria-pressed', 'true');
 
-    // A filter that matches nothing; the header still counts every PDF of the subject.
+    // A filter that matches nothing; the header still counts every PDF of the subject. Its
+    // message is read out: it comes into a live region that was there, empty, before.
+    const live = document.querySelector('[data-screen="subject"] [aria-live="polite"]');
+    expect(live).toBeEmptyDOMElement();
     await tap('ফিল্টার');
     await tap('২০২১');
     await tap('প্রয়োগ করুন');
-    expect(screen.getByText('এই ফিল্টারে কোনো পিডিএফ নেই।')).toBeInTheDocument();
+    expect(live).toHaveTextContent('এই ফিল্টারে কোনো পিডিএফ নেই।');
+    expect(live).toBeInTheDocument();
     expect(screen.getByText('দশম শ্রেণি • ৪ টি পিডিএফ')).toBeInTheDocument();
 
     // Dismissing the sheet changes nothing; "সব" clears only the category.

@@ -124,6 +124,12 @@ function SubjectPdfs({ pdfs, filter, onFilter }: SubjectPdfsProps) {
       {categories.length >= 2 || hasOptions(options) ? (
         <FilterBar categories={categories} options={options} filter={filter} onChange={onFilter} />
       ) : null}
+      {/* A live region before its text: a filter that leaves nothing is read out. */}
+      <div className={cards.length > 0 ? undefined : 'nb-screen__fill'} aria-live="polite">
+        {cards.length > 0 ? null : (
+          <EmptyState icon={FunnelX} message="এই ফিল্টারে কোনো পিডিএফ নেই।" />
+        )}
+      </div>
       {cards.length > 0 ? (
         <ScrollArea>
           <PdfCardList
@@ -135,9 +141,7 @@ function SubjectPdfs({ pdfs, filter, onFilter }: SubjectPdfsProps) {
             }}
           />
         </ScrollArea>
-      ) : (
-        <EmptyState icon={FunnelX} message="এই ফিল্টারে কোনো পিডিএফ নেই।" />
-      )}
+      ) : null}
     </>
   );
 }
