@@ -121,9 +121,7 @@ describe('the library screens', () => {
     const downloads = shown(page).locator('.nb-download-card__title');
     await expect.poll(() => downloads.allInnerTexts()).toEqual([titles[1], titles[0]]);
     // Both were unlocked by their ads: no lock badge.
-    expect(
-      await shown(page).getByRole('img', { name: 'খুলতে একটি বিজ্ঞাপন দেখতে হবে' }).count(),
-    ).toBe(0);
+    expect(await shown(page).locator('.nb-download-card__lock').count()).toBe(0);
     await shown(page)
       .getByText(/^পিডিএফ রাখা আছে /)
       .waitFor();

@@ -4,14 +4,14 @@ import Lock from 'lucide-react/icons/lock';
 import Pin from 'lucide-react/icons/pin';
 import PinOff from 'lucide-react/icons/pin-off';
 import Trash2 from 'lucide-react/icons/trash-2';
+import { useId } from 'react';
 import { toBengaliDigits } from '../../screens/common/bengaliDigits';
 import { gradientCss, tileGradientFor } from '../../screens/common/tilePalette';
 import { formatBytes } from '../downloads/formatBytes';
 import type { DownloadRecord } from '../records';
 import { OpeningVeil } from '../../screens/pdf/OpeningVeil';
+import { AD_LOCK_HINT, AdLockNote } from '../../screens/pdf/adLock';
 import './library.css';
-
-export const AD_LOCK_HINT = 'খুলতে একটি বিজ্ঞাপন দেখতে হবে';
 
 export interface DownloadCardProps {
   readonly download: DownloadRecord;
@@ -38,6 +38,8 @@ export function DownloadCard({
 }: DownloadCardProps) {
   const place = placeLine(download);
   const { lastPage, pinned } = download;
+  const lockId = useId();
+  const described = adOwed ? lockId : undefined;
   return (
     <article
       className="nb-download-card"
@@ -49,22 +51,24 @@ export function DownloadCard({
         className="nb-download-card__cover"
         style={{ background: gradientCss(tileGradientFor(download.pdfId)) }}
         aria-label={download.title}
+        aria-describedby={described}
         onClick={onOpen}
       >
         <FileText size={24} color="#FFFFFF" aria-hidden />
         {adOwed ? (
-          <span
-            className="nb-download-card__lock"
-            role="img"
-            aria-label={AD_LOCK_HINT}
-            title={AD_LOCK_HINT}
-          >
+          <span className="nb-download-card__lock" title={AD_LOCK_HINT} aria-hidden>
             <Lock size={11} aria-hidden />
           </span>
         ) : null}
         {opening ? <OpeningVeil /> : null}
       </button>
-      <button type="button" className="nb-download-card__text" onClick={onOpen}>
+      {adOwed ? <AdLockNote id={lockId} /> : null}
+      <button
+        type="button"
+        className="nb-download-card__text"
+        aria-describedby={described}
+        onClick={onOpen}
+      >
         <span className="nb-download-card__title nb-clamp-2">{download.title}</span>
         {place !== undefined ? (
           <span className="nb-download-card__place nb-one-line">{place}</span>

@@ -1,6 +1,6 @@
 // The library's screens: the downloads tab and the bookmarks branch.
 export { BookmarksScreen } from './BookmarksScreen';
 export { confirmDelete, deleteMessage } from './DeleteDownloadDialog';
-export { AD_LOCK_HINT, DownloadCard, placeLine, type DownloadCardProps } from './DownloadCard';
+export { DownloadCard, placeLine, type DownloadCardProps } from './DownloadCard';
 export { DownloadsScreen } from './DownloadsScreen';
 export { StorageLine } from './StorageLine';

@@ -192,13 +192,19 @@ describe('DownloadsScreen', () => {
       await waitFor(() =>
         expect(
           [...document.querySelectorAll('.nb-download-card')].map(
-            (card) =>
-              within(card as HTMLElement).queryByRole('img', {
-                name: 'খুলতে একটি বিজ্ঞাপন দেখতে হবে',
-              }) !== null,
+            (card) => card.querySelector('.nb-download-card__lock') !== null,
           ),
         ).toEqual(locks),
       );
+      // The lock's words come with both buttons that open the PDF, the cover (named by the
+      // title) and the text; a screen reader reads no picture inside a named button.
+      const cards = [...document.querySelectorAll<HTMLElement>('.nb-download-card')];
+      cards.forEach((card, i) => {
+        const openers = within(card).getAllByRole('button', { name: /^পিডিএফ/ });
+        expect(openers).toHaveLength(2);
+        for (const button of openers)
+          expect(button).toHaveAccessibleDescription(locks[i] ? 'খুলতে একটি বিজ্ঞাপন দেখতে হবে' : '');
+      });
     },
   );
 });

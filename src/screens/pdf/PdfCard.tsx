@@ -1,7 +1,9 @@
 // A PDF in a subject's list: picture, title and facts, "read" and bookmark.
 import BookOpen from 'lucide-react/icons/book-open';
 import Lock from 'lucide-react/icons/lock';
+import { useId } from 'react';
 import type { PdfItem } from '../../catalogue';
+import { AdLockNote } from './adLock';
 import { BookmarkButton } from './BookmarkButton';
 import { NewBadge } from './NewBadge';
 import { PdfMetaChips } from './PdfMetaChips';
@@ -25,13 +27,27 @@ export function PdfCard({
   bookmarked,
   opening = false,
 }: PdfCardProps) {
+  const lockId = useId();
+  const described = adOwed ? lockId : undefined;
   return (
     <article className="nb-pdf-card" aria-busy={opening || undefined}>
-      <button type="button" className="nb-pdf-plain-button" onClick={onOpen} aria-label={pdf.title}>
+      {adOwed ? <AdLockNote id={lockId} /> : null}
+      <button
+        type="button"
+        className="nb-pdf-plain-button"
+        onClick={onOpen}
+        aria-label={pdf.title}
+        aria-describedby={described}
+      >
         <PdfThumbnail pdf={pdf} opening={opening} />
       </button>
       <div className="nb-pdf-card__main">
-        <button type="button" className="nb-pdf-plain-button nb-pdf-card__text" onClick={onOpen}>
+        <button
+          type="button"
+          className="nb-pdf-plain-button nb-pdf-card__text"
+          onClick={onOpen}
+          aria-describedby={described}
+        >
           {/* The badge stays outside the clamped title, so a long title cannot cut it off. */}
           <span className="nb-pdf-card__heading">
             <span className="nb-pdf-card__title">{pdf.title}</span>
@@ -40,7 +56,12 @@ export function PdfCard({
           <PdfMetaChips pdf={pdf} />
         </button>
         <div className="nb-pdf-card__actions">
-          <button type="button" className="nb-read-button" onClick={onOpen}>
+          <button
+            type="button"
+            className="nb-read-button"
+            onClick={onOpen}
+            aria-describedby={described}
+          >
             {adOwed ? (
               <Lock size={17} className="nb-read-button__lock" aria-hidden />
             ) : (

@@ -194,6 +194,17 @@ describe('SubjectScreen', () => {
       await invalidate(b.container, unlockedIdsProvider);
     });
     await waitFor(() => expect(locks()).toEqual([true, false]));
+    // A screen reader hears the lock's words with every button that opens the locked PDF:
+    // the picture, the title and "পড়ুন" (the bookmark ribbon is not one of them).
+    const [locked, free] = [...document.querySelectorAll<HTMLElement>('.nb-pdf-card')];
+    const openers = (card: HTMLElement) =>
+      within(card)
+        .getAllByRole('button')
+        .filter((button) => !button.hasAttribute('aria-pressed'));
+    expect(openers(locked!)).toHaveLength(3);
+    for (const button of openers(locked!))
+      expect(button).toHaveAccessibleDescription('খুলতে একটি বিজ্ঞাপন দেখতে হবে');
+    for (const button of openers(free!)) expect(button).toHaveAccessibleDescription('');
 
     const ribbons = () =>
       screen.getAllByRole('button', { name: 'বুকমার্ক' }).map((r) => r.getAttribute('aria-pressed'));
