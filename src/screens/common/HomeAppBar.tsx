@@ -10,10 +10,14 @@ import './screens.css';
 export interface HomeAppBarProps {
   /** Without it the right slot stays empty but keeps its width, so the title stays centred. */
   readonly onTelegram?: () => void;
+  /** The screen has a heading of its own for its title (home's greeting). */
+  readonly screenHeading?: boolean;
 }
 
-export function HomeAppBar({ onTelegram }: HomeAppBarProps) {
+export function HomeAppBar({ onTelegram, screenHeading = false }: HomeAppBarProps) {
   const navigator = useNavigator();
+  // The title is the tab's heading, unless the screen has one.
+  const Title = screenHeading ? 'span' : 'h1';
   return (
     <header className="nb-home-bar">
       <button
@@ -29,7 +33,7 @@ export function HomeAppBar({ onTelegram }: HomeAppBarProps) {
         <span className="nb-logo" style={{ background: gradientCss(BRAND_GRADIENT) }} aria-hidden>
           <BookOpen size={18} color="#FFFFFF" />
         </span>
-        <span className="nb-home-bar__title">{APP_TITLE}</span>
+        <Title className="nb-home-bar__title">{APP_TITLE}</Title>
       </div>
       {onTelegram ? (
         <button

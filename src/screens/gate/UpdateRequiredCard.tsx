@@ -1,6 +1,7 @@
 // The build is no longer supported: one card over a dimmed backdrop, with the new package
 // and help on Telegram. It stays until the installed build is supported again.
 import { Download, Send } from 'lucide-react';
+import { useId } from 'react';
 import { useProvider } from '../../app/containerContext';
 import { launcherProvider } from '../../app/platformProviders';
 import { toBengaliDigits } from '../common/bengaliDigits';
@@ -28,17 +29,21 @@ export function UpdateRequiredCard({
   telegramLink,
 }: UpdateRequiredCardProps) {
   const launcher = useProvider(launcherProvider);
+  const titleId = useId();
   return (
     <div className="nb-update-required" role="main">
       <div
         className="nb-update-required__card nb-card nb-card--raised"
         role="dialog"
         aria-modal="true"
+        aria-labelledby={titleId}
       >
         <div className="nb-update-required__tile" aria-hidden>
           <Download size={34} color="#fff" />
         </div>
-        <h1 className="nb-update-required__title">{updateRequiredTitle(packageVersion)}</h1>
+        <h1 className="nb-update-required__title" id={titleId}>
+          {updateRequiredTitle(packageVersion)}
+        </h1>
         <p className="nb-update-required__message">{UPDATE_REQUIRED_MESSAGE}</p>
         <button
           type="button"

@@ -44,7 +44,7 @@ export function HomeScreen() {
   }, [container]);
   return (
     <div className="nb-screen" data-screen="home">
-      <HomeAppBar onTelegram={openTelegram} />
+      <HomeAppBar onTelegram={openTelegram} screenHeading />
       <AskForUpdates />
       <div className="nb-screen__fill">
         <AsyncBody state={sections} onRetry={retry}>

@@ -55,6 +55,8 @@ export function SearchScreen() {
 
   return (
     <div className="nb-screen" data-screen="search">
+      {/* The tab's name, as its button in the tab bar says it; the field shows what it is. */}
+      <h1 className="nb-visually-hidden">সার্চ</h1>
       <div className="nb-search-top">
         <SearchField text={text} inputRef={inputRef} onChange={change} onClear={() => change('')} />
       </div>
