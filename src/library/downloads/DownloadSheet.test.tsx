@@ -155,12 +155,12 @@ describe('DownloadSheet', () => {
     server.on(`GET /files/${ID}.pdf`, { handle: file.handle });
     const { result } = await openSheet();
     const retry = await screen.findByRole('button', { name: 'আবার চেষ্টা' });
-    // Each view that replaces another puts the focus on its button, never on the page's body.
+    // Each view that replaces another takes the focus, never leaving it on the page's body:
+    // the outcome's button, or the retry's progress bar.
     await waitFor(() => expect(retry).toHaveFocus());
     act(() => retry.click());
-    const cancel = screen.getByRole('button', { name: 'বাতিল করুন' });
-    await waitFor(() => expect(cancel).toHaveFocus());
-    act(() => cancel.click());
+    await waitFor(() => expect(screen.getByRole('progressbar')).toHaveFocus());
+    act(() => screen.getByRole('button', { name: 'বাতিল করুন' }).click());
     await waitFor(() => expect(screen.getByTestId('download-percent')).toHaveTextContent('৫০%'));
     file.release();
     const ok = await screen.findByRole('button', { name: 'ঠিক আছে' });

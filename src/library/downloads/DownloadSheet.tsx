@@ -52,13 +52,15 @@ export function DownloadSheet({ pdf, ticket, onClose }: DownloadSheetProps) {
   const view = done ? 'done' : error === undefined ? 'progress' : 'error';
   const shownView = useRef(view);
   const mainButton = useRef<HTMLButtonElement>(null);
+  const progressBar = useRef<HTMLDivElement>(null);
   const doneId = useId();
   useEffect(() => {
-    // As the sheet opens, the sheet itself has the focus. Then each view's button takes it: it
-    // tells a screen reader the outcome, and the focus does not fall from a button gone.
+    // As the sheet opens, the sheet itself has the focus. Then the outcome's button takes it,
+    // which tells a screen reader the outcome, and a retry's progress bar (not the cancel
+    // button, where a second press would stop it): the focus does not fall from a button gone.
     if (shownView.current === view) return;
     shownView.current = view;
-    focusQuietly(mainButton.current);
+    focusQuietly(view === 'progress' ? progressBar.current : mainButton.current);
   }, [view]);
 
   const start = useCallback(async () => {
@@ -183,6 +185,8 @@ export function DownloadSheet({ pdf, ticket, onClose }: DownloadSheetProps) {
         </div>
       </div>
       <div
+        ref={progressBar}
+        tabIndex={-1}
         className={'nb-download__bar' + (percent === undefined ? ' nb-download__bar--moving' : '')}
         role="progressbar"
         aria-label="ডাউনলোড"
@@ -205,7 +209,6 @@ export function DownloadSheet({ pdf, ticket, onClose }: DownloadSheetProps) {
       </div>
       <button
         type="button"
-        ref={mainButton}
         className="nb-button nb-button--text nb-download__cancel"
         onClick={cancel}
       >
