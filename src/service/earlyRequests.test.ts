@@ -48,14 +48,23 @@ describe('EarlyRequests', () => {
 
   it('starts nothing the app has asked for itself, whatever it asked with', () => {
     const { requests, sent } = early();
-    // The page script's work, under way.
-    requests.hold(new Promise(() => undefined));
     expect(requests.take('https://api.test/api/v1/config')).toBeUndefined();
     expect(requests.take(REGISTER, { method: 'POST', body: '{}' })).toBeUndefined();
     requests.startGet('https://api.test/api/v1/config', AUTH);
     expect(requests.startPost(REGISTER, '{}')).toBeUndefined();
     requests.startGet(URL_, AUTH);
     expect(sent.map((s) => s.url)).toEqual([URL_]);
+  });
+
+  it('starts nothing once the work of the page script is over', async () => {
+    const { requests, sent } = early();
+    requests.hold(Promise.resolve());
+    await requests.settled();
+    await Promise.resolve();
+    expect(requests.take(URL_, { headers: { authorization: AUTH } })).toBeUndefined();
+    requests.startGet(URL_, AUTH);
+    expect(requests.startPost(CHALLENGE)).toBeUndefined();
+    expect(sent).toEqual([]);
   });
 
   it('hands a started POST without a body over to the same POST, and to nothing else', async () => {

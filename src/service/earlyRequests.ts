@@ -36,8 +36,10 @@ const noBody: SameBody = (body) => body == null;
 
 export class EarlyRequests {
   private readonly started = new Map<string, EarlyRequest>();
-  /** Addresses the app has asked for itself while the page script's work was under way. */
+  /** Addresses the app has asked for itself, until the page script's work is over. */
   private readonly appAsked = new Set<string>();
+  /** The page script's work has settled: it starts nothing more, so nothing need be kept. */
+  private over = false;
   /** The page script's work still under way. */
   private readonly work = new Set<Promise<unknown>>();
 
@@ -55,8 +57,9 @@ export class EarlyRequests {
     this.work.add(settled);
     void settled.then(() => {
       this.work.delete(settled);
-      // The page script starts nothing more: what the app asks for need not be kept.
-      if (this.work.size === 0) this.appAsked.clear();
+      if (this.work.size > 0) return;
+      this.over = true;
+      this.appAsked.clear();
     });
   }
 
@@ -93,7 +96,7 @@ export class EarlyRequests {
     body: string | undefined,
     sameBody: SameBody,
   ): Promise<Response> | undefined {
-    if (this.appAsked.has(url) || this.started.has(url)) return undefined;
+    if (this.over || this.appAsked.has(url) || this.started.has(url)) return undefined;
     const headers: Record<string, string> = {};
     if (authorization !== null) headers['authorization'] = authorization;
     if (body !== undefined) headers['content-type'] = 'application/json';
@@ -123,7 +126,7 @@ export class EarlyRequests {
    * otherwise none.
    */
   take(url: string, init?: RequestInit): Promise<Response> | undefined {
-    if (this.work.size > 0) this.appAsked.add(url);
+    if (!this.over) this.appAsked.add(url);
     const early = this.started.get(url);
     if (!early) return undefined;
     const method = (init?.method ?? 'GET').toUpperCase();
