@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { reloadIfCodeReplaced, type ReplacedCodeDeps } from './replacedCode';
+import { RELOAD_AGAIN_AFTER_MS, reloadIfCodeReplaced, type ReplacedCodeDeps } from './replacedCode';
 
 // The service as it answers after a new version is out: the old script is gone, the new one
 // is there.
@@ -11,7 +11,7 @@ const asked: string[] = [];
 beforeAll(async () => {
   server = createServer((req, res) => {
     asked.push(`${req.method} ${req.url}`);
-    res.writeHead(req.url === '/assets/search-Old1.js' ? 404 : 200).end();
+    res.writeHead(req.url?.includes('-Old') ? 404 : 200).end();
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -21,6 +21,7 @@ afterAll(() => new Promise((done) => server.close(done)));
 function tab() {
   const stored = new Map<string, string>();
   let reloads = 0;
+  const clock = { now: 1_000_000 };
   const deps: ReplacedCodeDeps = {
     fetch: (url, init) => fetch(url, init),
     session: {
@@ -29,22 +30,31 @@ function tab() {
     },
     origin,
     reload: () => void reloads++,
+    now: () => clock.now,
   };
-  return { deps, reloads: () => reloads };
+  return { deps, clock, reloads: () => reloads };
 }
 
 const notFetched = (url: string) =>
   new TypeError(`Failed to fetch dynamically imported module: ${url}`);
 
 describe('reloadIfCodeReplaced', () => {
-  it('loads the page again once when the script is gone from the service', async () => {
-    const { deps, reloads } = tab();
+  it('loads the page again once when scripts are gone from the service, and again only later', async () => {
+    const { deps, clock, reloads } = tab();
     const gone = notFetched(`${origin}/assets/search-Old1.js`);
     expect(await reloadIfCodeReplaced(gone, deps)).toBe(true);
     expect(asked.at(-1)).toBe('HEAD /assets/search-Old1.js');
-    // The page came back with the same file missing: no loop.
+    // The page came back with files still missing, this one or another screen's: no loop.
+    clock.now += 2_000;
     expect(await reloadIfCodeReplaced(gone, deps)).toBe(false);
+    expect(await reloadIfCodeReplaced(notFetched(`${origin}/assets/subject-Old2.js`), deps)).toBe(
+      false,
+    );
     expect(reloads()).toBe(1);
+    // A later version, hours on.
+    clock.now += RELOAD_AGAIN_AFTER_MS;
+    expect(await reloadIfCodeReplaced(gone, deps)).toBe(true);
+    expect(reloads()).toBe(2);
   });
 
   it.each<[string, () => unknown]>([
