@@ -159,9 +159,9 @@ describe('DownloadSheet', () => {
     // the outcome's button, or the retry's progress bar.
     await waitFor(() => expect(retry).toHaveFocus());
     act(() => retry.click());
-    await waitFor(() => expect(screen.getByRole('progressbar')).toHaveFocus());
     act(() => screen.getByRole('button', { name: 'বাতিল করুন' }).click());
     await waitFor(() => expect(screen.getByTestId('download-percent')).toHaveTextContent('৫০%'));
+    expect(screen.getByRole('progressbar')).toHaveFocus();
     file.release();
     const ok = await screen.findByRole('button', { name: 'ঠিক আছে' });
     await waitFor(() => expect(ok).toHaveFocus());
