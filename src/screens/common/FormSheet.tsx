@@ -1,7 +1,7 @@
 // The pieces of the app's short form sheets (access request, book request): a header with an
 // icon tile, a red box for a failed send, labelled fields and the send button.
 import type { LucideIcon } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import './forms.css';
 
 export function FormSheetHeader({
@@ -24,19 +24,6 @@ export function FormSheetHeader({
       </span>
     </div>
   );
-}
-
-/**
- * The form's element, and what its send calls when fields are invalid: the first of them takes
- * the focus once its error shows, so that a screen reader reads that error.
- */
-export function useFocusInvalid() {
-  const form = useRef<HTMLFormElement>(null);
-  const [refused, setRefused] = useState(0);
-  useEffect(() => {
-    if (refused > 0) form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
-  }, [refused]);
-  return { form, refuse: () => setRefused((n) => n + 1) };
 }
 
 export function FormError({ text }: { readonly text: string | undefined }) {
@@ -103,7 +90,9 @@ export function FormField({
         />
       )}
       {error ? (
-        <span className="nb-form-field__error" id={errorId}>
+        // Read out as it shows. The focus stays on the send button: moved into the field, it
+        // would bring up the phone's keyboard over the errors below.
+        <span className="nb-form-field__error" id={errorId} role="alert">
           {error}
         </span>
       ) : null}

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenBed, type ScreenBed } from '../screenTestBed';
@@ -12,12 +12,12 @@ afterEach(async () => {
 
 describe('AccessRequestSheet', () => {
   it.each([
-    ['both fields invalid: the name', '', '12', 'আপনার নাম'],
-    ['a valid name: the number', 'রাকিব', '12', 'মোবাইল নম্বর'],
-    ['a valid number: the name', ' r ', '01712345678', 'আপনার নাম'],
+    ['both fields invalid', '', '12', ['আপনার নাম লিখুন', 'সঠিক মোবাইল নম্বর দিন']],
+    ['a valid name', 'রাকিব', '12', ['সঠিক মোবাইল নম্বর দিন']],
+    ['a valid number', ' r ', '01712345678', ['আপনার নাম লিখুন']],
   ])(
-    'on a send with %s takes the focus, which reads its error',
-    async (_case, name, phone, focused) => {
+    'on a send with %s reads out the errors and keeps the focus on the button',
+    async (_case, name, phone, errors) => {
       bed = await screenBed({});
       const close = vi.fn<(sent?: boolean) => void>();
       bed.show(<AccessRequestSheet close={close} />);
@@ -25,14 +25,8 @@ describe('AccessRequestSheet', () => {
       await userEvent.type(screen.getByLabelText('মোবাইল নম্বর'), phone);
       const sendButton = screen.getByRole('button', { name: 'অনুরোধ পাঠান' });
       await userEvent.click(sendButton);
-      const field = screen.getByLabelText(focused);
-      await waitFor(() => expect(field).toHaveFocus());
-      expect(field).toHaveAttribute('aria-invalid', 'true');
-      expect(field).toHaveAccessibleDescription(/.+/);
-
-      // Pressed again with the same errors, the focus goes back to it.
-      await userEvent.click(sendButton);
-      await waitFor(() => expect(field).toHaveFocus());
+      expect((await screen.findAllByRole('alert')).map((a) => a.textContent)).toEqual(errors);
+      expect(sendButton).toHaveFocus();
       expect(close).not.toHaveBeenCalled();
     },
   );

@@ -15,13 +15,7 @@ import {
   validateAccessForm,
   type AccessFormErrors,
 } from '../../service';
-import {
-  FormError,
-  FormField,
-  FormSheetHeader,
-  SendButton,
-  useFocusInvalid,
-} from '../common/FormSheet';
+import { FormError, FormField, FormSheetHeader, SendButton } from '../common/FormSheet';
 import { useFormSend } from '../common/useFormSend';
 
 export interface AccessRequestSheetProps {
@@ -36,7 +30,6 @@ export function AccessRequestSheet({ close }: AccessRequestSheetProps) {
   const [note, setNote] = useState('');
   const [errors, setErrors] = useState<AccessFormErrors>({});
   const { sending, errorText, send: sendForm } = useFormSend();
-  const { form: formElement, refuse } = useFocusInvalid();
 
   const send = async (event: FormEvent) => {
     event.preventDefault();
@@ -44,7 +37,7 @@ export function AccessRequestSheet({ close }: AccessRequestSheetProps) {
     const form = { name, phone, note };
     const found = validateAccessForm(form);
     setErrors(found);
-    if (found.name || found.phone) return refuse();
+    if (found.name || found.phone) return;
     await sendForm(async (stillShown) => {
       await session.submitAccessRequest(accessRequestOf(form));
       if (stillShown()) close(true);
@@ -52,7 +45,7 @@ export function AccessRequestSheet({ close }: AccessRequestSheetProps) {
   };
 
   return (
-    <form ref={formElement} className="nb-form" onSubmit={(e) => void send(e)} noValidate>
+    <form className="nb-form" onSubmit={(e) => void send(e)} noValidate>
       <FormSheetHeader
         icon={KeyRound}
         title="অ্যাক্সেসের অনুরোধ"

@@ -42,8 +42,8 @@ describe('BookRequestSheet', () => {
     await userEvent.type(screen.getByLabelText('কী চান?'), '  ab ');
     await send();
     expect(await screen.findByText('অন্তত ৩ অক্ষর লিখুন')).toBeInTheDocument();
-    // The field takes the focus, so a screen reader reads its error.
-    expect(screen.getByLabelText('কী চান?')).toHaveFocus();
+    // Read out as it shows, and the field says which it is.
+    expect(screen.getByRole('alert')).toHaveTextContent('অন্তত ৩ অক্ষর লিখুন');
     expect(screen.getByLabelText('কী চান?')).toHaveAccessibleDescription('অন্তত ৩ অক্ষর লিখুন');
     expect(posts()).toEqual([]);
   });

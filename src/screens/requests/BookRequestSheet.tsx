@@ -22,14 +22,7 @@ import {
   installIdProvider,
   SEND_FAILED,
 } from '../../service';
-import {
-  FormError,
-  FormField,
-  FormRow,
-  FormSheetHeader,
-  SendButton,
-  useFocusInvalid,
-} from '../common/FormSheet';
+import { FormError, FormField, FormRow, FormSheetHeader, SendButton } from '../common/FormSheet';
 import { useFormSend } from '../common/useFormSend';
 import { packageInfoProvider } from '../gate/packageInfo';
 
@@ -47,7 +40,6 @@ export function BookRequestSheet({ close }: { readonly close: () => void }) {
   const [note, setNote] = useState('');
   const [titleError, setTitleError] = useState<string>();
   const { sending, errorText, send: sendForm } = useFormSend();
-  const { form: formElement, refuse } = useFocusInvalid();
 
   const send = async (event: FormEvent) => {
     event.preventDefault();
@@ -55,7 +47,7 @@ export function BookRequestSheet({ close }: { readonly close: () => void }) {
     const form = { title, className, subjectName, note };
     const invalid = validateBookForm(form);
     setTitleError(invalid);
-    if (invalid) return refuse();
+    if (invalid) return;
     await sendForm(async (stillShown) => {
       const request = bookRequestOf(
         form,
@@ -73,7 +65,7 @@ export function BookRequestSheet({ close }: { readonly close: () => void }) {
   };
 
   return (
-    <form ref={formElement} className="nb-form" onSubmit={(e) => void send(e)} noValidate>
+    <form className="nb-form" onSubmit={(e) => void send(e)} noValidate>
       <FormSheetHeader
         icon={BookPlus}
         title="বই রিকোয়েস্ট"
