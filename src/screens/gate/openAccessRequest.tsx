@@ -1,5 +1,5 @@
 import type { Navigator } from '../../app/router';
-import { failureMessage } from '../../service/failure';
+import { loadForTap } from '../common/loadForTap';
 
 /**
  * Shows the access-request form as a sheet over the whole app; true only when a request was
@@ -10,12 +10,9 @@ export async function openAccessRequest(
   navigator: Navigator,
   loaded: () => void = () => undefined,
 ): Promise<boolean> {
-  const sheetCode = await import('./AccessRequestSheet').catch(() => undefined);
+  const sheetCode = await loadForTap(navigator, () => import('./AccessRequestSheet'));
   loaded();
-  if (!sheetCode) {
-    navigator.showSnackBar(failureMessage('offline'));
-    return false;
-  }
+  if (!sheetCode) return false;
   const { AccessRequestSheet } = sheetCode;
   const sent = await navigator.openSheet<boolean>((close) => <AccessRequestSheet close={close} />, {
     label: 'অ্যাক্সেসের অনুরোধ',

@@ -1,5 +1,5 @@
 import type { Navigator } from '../../app/router';
-import { failureMessage } from '../../service/failure';
+import { loadForTap } from '../common/loadForTap';
 
 const loadSheet = () => import('./BookRequestSheet');
 
@@ -10,12 +10,8 @@ export function preloadBookRequest(): void {
 
 /** Shows the book-request form as a sheet over the whole app. Its code loads on the first open. */
 export async function openBookRequest(navigator: Navigator): Promise<void> {
-  const loaded = await loadSheet().catch(() => undefined);
-  if (!loaded) {
-    // Only a lost connection keeps the form's code away; the menu can be tried again.
-    navigator.showSnackBar(failureMessage('offline'));
-    return;
-  }
+  const loaded = await loadForTap(navigator, loadSheet);
+  if (!loaded) return;
   const { BookRequestSheet } = loaded;
   await navigator.openSheet<never>((close) => <BookRequestSheet close={() => close()} />, {
     label: 'বই রিকোয়েস্ট',
