@@ -137,6 +137,32 @@ describe('UpdatesScreen, updates', () => {
     expect(screen.getByText('আপডেট 1')).toBeInTheDocument();
     expect(requests('/updates')).toBe(asked);
   });
+  it('moves between the two segments with the arrow, Home and End keys, as one stop in the tab order', async () => {
+    await showUpdates({ '/updates': { body: { updates: UPDATES.slice(0, 1) } } });
+    await find('আপডেট 1');
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    const panel = () => screen.getByRole('tabpanel');
+    expect(panel()).toHaveAccessibleName('আপডেট');
+    expect(tab('নতুন পিডিএফ')).toHaveAttribute('tabindex', '-1');
+    tab('আপডেট').focus();
+    // [key, the segment selected and focused after it]
+    const steps: readonly [string, string][] = [
+      ['ArrowRight', 'নতুন পিডিএফ'],
+      ['ArrowRight', 'আপডেট'],
+      ['ArrowLeft', 'নতুন পিডিএফ'],
+      ['Home', 'আপডেট'],
+      ['End', 'নতুন পিডিএফ'],
+    ];
+    for (const [key, name] of steps) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect(tab(name)).toHaveAttribute('aria-selected', 'true');
+      expect(tab(name)).toHaveFocus();
+      expect(tab(name)).toHaveAttribute('tabindex', '0');
+      expect(panel()).toHaveAccessibleName(name);
+    }
+    await find('এখনো কোনো পিডিএফ যোগ করা হয়নি।');
+    expect(panel()).toHaveAttribute('id', tab('আপডেট').getAttribute('aria-controls'));
+  });
 });
 
 describe('UpdatesScreen, links', () => {
