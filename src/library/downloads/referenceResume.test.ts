@@ -20,6 +20,7 @@ import { DownloadService } from './downloadService';
 class CuttingProxy {
   readonly fileRequests: string[] = [];
   private cut = false;
+  private readonly sockets = new Set<Socket>();
   private constructor(
     private readonly server: Server,
     readonly origin: string,
@@ -29,6 +30,10 @@ class CuttingProxy {
     const holder: { proxy?: CuttingProxy } = {};
     const server = createServer((client: Socket) => {
       const upstream = connect(Number(target.port), target.hostname);
+      for (const socket of [client, upstream]) {
+        holder.proxy!.sockets.add(socket);
+        socket.on('close', () => holder.proxy!.sockets.delete(socket));
+      }
       let cutThis = false;
       let sent = 0;
       client.on('data', (data: Buffer) => {
@@ -64,7 +69,10 @@ class CuttingProxy {
   }
 
   close(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()));
+    // The kept-alive connections would hold the close until the service's idle timeout.
+    const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
+    for (const socket of this.sockets) socket.destroy();
+    return closed;
   }
 }
 
