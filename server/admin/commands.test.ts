@@ -80,19 +80,23 @@ describe('administration command line', () => {
   });
 
   it('prints text sent by devices with its control characters escaped, and names the database', async () => {
-    const model = 'Phone\u001b[2J\u001b[H\u009b1A\u202e\\x1b';
+    const model = 'Phone\u200d\u001b[2J\u001b[H\u009b1A\u202e\\x1b';
     const device = new TestDevice(svc.url, () => svc.clock.now());
     expect((await device.register(model)).status).toBe(200);
     const book = await device.post(
       '/book-requests',
-      { deviceId: '0123456789abcdef0123456789abcdef', title: 'বই\rapproved\u0007' },
+      {
+        deviceId: '0123456789abcdef0123456789abcdef',
+        // A joiner after a Bengali letter shapes the word; after a Latin one it hides.
+        title: 'র\u200d্যাপিড বই\rapproved\u0007',
+      },
       { authorization: `Bearer ${device.token}` },
     );
     expect(book.status).toBe(201);
 
     const listed = admin('devices');
-    expect(listed.stdout).toContain('Phone\\x1b[2J\\x1b[H\\x9b1A\\u202e\\\\x1b');
-    expect(admin('book-requests').stdout).toContain('বই\\x0dapproved\\x07');
+    expect(listed.stdout).toContain('Phone\\u200d\\x1b[2J\\x1b[H\\x9b1A\\u202e\\\\x1b');
+    expect(admin('book-requests').stdout).toContain('র\u200d্যাপিড বই\\x0dapproved\\x07');
     const json = admin('devices', '--json').stdout;
     for (const output of [listed.stdout, json, admin('book-requests', '--json').stdout]) {
       // eslint-disable-next-line no-control-regex

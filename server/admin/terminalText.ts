@@ -8,13 +8,18 @@ const UNSAFE =
   /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff\\]/g;
 /** The same, but only what JSON text leaves unescaped. */
 const UNSAFE_IN_JSON = /[\u007f-\u009f\u00ad\u061c\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/g;
+// The joiners shape Bengali conjuncts (র‍্য, a half form): after a Bengali letter they are
+// a part of the word as it is written, not hidden text.
+const JOINERS = new Set(['\u200c', '\u200d']);
+const BENGALI = /[\u0980-\u09ff]/;
 
 const hex = (char: string, digits: number) => char.charCodeAt(0).toString(16).padStart(digits, '0');
 
 /** For a table cell: "\x1b", "\u202e", and a backslash doubled, so an escape cannot be faked. */
 export function terminalSafe(text: string): string {
-  return text.replace(UNSAFE, (char) => {
+  return text.replace(UNSAFE, (char, offset: number) => {
     if (char === '\\') return '\\\\';
+    if (JOINERS.has(char) && BENGALI.test(text.charAt(offset - 1))) return char;
     const code = char.charCodeAt(0);
     return code <= 0xff ? `\\x${hex(char, 2)}` : `\\u${hex(char, 4)}`;
   });

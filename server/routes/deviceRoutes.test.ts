@@ -276,7 +276,9 @@ describe('access requests', () => {
   it('stores a request of a pending device and reopens a device declined over a week ago', async () => {
     const device = await svc.device();
     svc.service.deps.devices.setState(device.deviceId!, 'pending');
-    expect(await request(device, { ...valid, note: '  দশম শ্রেণি  ' })).toMatchObject({
+    // Bengali digits, as a Bengali keyboard types them.
+    const phone = '+৮৮০ ১৭১২-৩৪৫৬৭৮';
+    expect(await request(device, { ...valid, phone, note: '  দশম শ্রেণি  ' })).toMatchObject({
       status: 201,
     });
     const row = svc.service.deps.db

@@ -1,5 +1,6 @@
 // Registration, sessions and access requests: the calls a device makes without a token.
 import { Hono } from 'hono';
+import { toAsciiDigits } from '../../src/screens/common/bengaliDigits';
 import {
   optionalString,
   parseJsonObject,
@@ -106,7 +107,11 @@ export function deviceRoutes(deps: ServiceDeps): Hono<AppEnv> {
     if (device.state === 'trusted') throw new Refusal(409, 'already allowed');
     const name = optionalString(body, 'name', 'invalid name')?.trim() ?? '';
     if (name.length < 2 || name.length > 100) throw new Refusal(400, 'invalid name');
-    const phone = (optionalString(body, 'phone', 'invalid phone') ?? '').replace(/[^\d+]/g, '');
+    // Bengali digits count as digits, as the app's phone field takes them.
+    const phone = toAsciiDigits(optionalString(body, 'phone', 'invalid phone') ?? '').replace(
+      /[^\d+]/g,
+      '',
+    );
     if (!/^\+?\d{10,15}$/.test(phone)) throw new Refusal(400, 'invalid phone');
     const note = optionalString(body, 'note')?.trim();
     if (note !== undefined && note.length > 500) throw new Refusal(400, 'invalid note');
