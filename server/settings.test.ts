@@ -118,4 +118,39 @@ describe('database', () => {
     expect(db.prepare('SELECT search_text FROM pdfs').pluck().get()).toBe(foldText('রসায়ন 1ম পত্র'));
     db.close();
   });
+
+  it('keeps the texts of an earlier version trimmed and in one form, and searchable by Latin names', () => {
+    const path = join(dir, 'texts.db');
+    const earlier = new Database(path);
+    earlier.exec(migrations.slice(0, 3).join(';'));
+    earlier.pragma('user_version = 3');
+    earlier.exec(`
+      INSERT INTO sections (id, slug, name) VALUES (1, 'board', 'বোর্ড প্রশ্ন');
+      INSERT INTO classes (id, section_id, slug, name, level_name) VALUES (1, 1, 'ssc', 'দশম', 'এসএসসি');
+      INSERT INTO subjects (id, class_id, name, latin_name) VALUES (1, 1, 'পদার্থবিজ্ঞান', 'Physics');
+    `);
+    earlier
+      .prepare(
+        `INSERT INTO pdfs (id, subject_id, title, chapter_name, board, created_at)
+         VALUES (1, 1, ?, ?, ?, 0)`,
+      )
+      .run(' বিদ্যুত্\u200D ও চুম্বক ', 'চতুর্থ অধ্যা\u09DF', 'চট্টগ্রাম বোর্ড ');
+    earlier.close();
+
+    const db = openDatabase(path);
+    const row = db
+      .prepare<[], Record<string, string>>(
+        'SELECT title, chapter_name, board, search_text FROM pdfs',
+      )
+      .get()!;
+    expect(row).toMatchObject({
+      title: 'বিদ্যুত্\u200D ও চুম্বক'.normalize('NFC'),
+      chapter_name: 'চতুর্থ অধ্যায়'.normalize('NFC'),
+      board: 'চট্টগ্রাম বোর্ড',
+    });
+    for (const word of ['বিদ্যুৎ', 'physics', 'ssc', 'এসএসসি', 'অধ্যায়']) {
+      expect(row['search_text'], word).toContain(foldText(word));
+    }
+    db.close();
+  });
 });

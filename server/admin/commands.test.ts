@@ -133,6 +133,9 @@ describe('administration command line', () => {
       file,
       '--year',
       '2026',
+      // Typed with a blank after it and the one-letter "য়": kept as the same text as others.
+      '--chapter',
+      'চতুর্থ অধ্যা\u09DF ',
       '--new',
     );
     expect(added.stderr).toBe(`database: ${svc.settings.databasePath}\n`);
@@ -147,6 +150,7 @@ describe('administration command line', () => {
         id: pdfId,
         title: 'নতুন নোট',
         year: 2026,
+        chapterName: 'চতুর্থ অধ্যায়'.normalize('NFC'),
         pages: 3,
         isNew: true,
       });

@@ -1,6 +1,5 @@
 // Reads the catalogue and shapes it as the app decodes it. Optional members are left out
 // rather than sent as null.
-import { foldText } from '../../src/library/textMatch';
 import type { Db } from '../db/database';
 
 type Json = Record<string, unknown>;
@@ -86,7 +85,8 @@ export interface CatalogueStore {
   pdfs(subjectId: number, origin: string): Json[];
   pdf(id: number, origin: string): Json | undefined;
   recent(limit: number, origin: string): Json[];
-  search(terms: readonly string[], origin: string): Json[];
+  /** The PDFs whose search text holds every one of the words, each folded as it is. */
+  search(words: readonly string[], origin: string): Json[];
   updates(): Json[];
   pdfFile(id: number): PdfFileRow | undefined;
   /** Id, subject and Latin subject name, for thumbnails. */
@@ -246,12 +246,7 @@ export function catalogueStore(db: Db): CatalogueStore {
     recent: (limit, origin) => q.recent.all(limit).map((row) => pdfJson(row, origin)),
     search: (terms, origin) => {
       if (terms.some((t) => t.length > MAX_SEARCH_TERM_CHARS)) return [];
-      // Folded as the stored search text is, so another form of the same word finds it.
-      const used = terms
-        .slice(0, MAX_SEARCH_TERMS)
-        .map(foldText)
-        .filter((t) => t !== '')
-        .map(likePattern);
+      const used = terms.slice(0, MAX_SEARCH_TERMS).map(likePattern);
       if (used.length === 0) return [];
       return searchStatement(used.length)
         .all(...used)

@@ -21,13 +21,36 @@ export function sizeLabel(bytes: number): string {
   return `${bengaliDigits(text)} ${units[unit]}`;
 }
 
+// School levels and subjects that students type in Latin letters as often as in Bengali ones:
+// each form found in a PDF's names puts the other in its search text.
+const LATIN_FORMS = (
+  [
+    ['এসএসসি', 'ssc'],
+    ['এইচএসসি', 'hsc'],
+    ['জেএসসি', 'jsc'],
+    ['জেডিসি', 'jdc'],
+    ['পিইসি', 'pec'],
+    ['আইসিটি', 'ict'],
+    ['বিসিএস', 'bcs'],
+  ] as const
+).map(([bengali, latin]) => [foldText(bengali), latin] as const);
+
+function otherForms(folded: string): string[] {
+  const words = new Set(folded.split(/[^\p{L}\p{M}\p{N}]+/u));
+  return LATIN_FORMS.flatMap(([bengali, latin]) =>
+    folded.includes(bengali) ? [latin] : words.has(latin) ? [bengali] : [],
+  );
+}
+
 /**
  * The text a search matches against: every name of the PDF and where it sits, folded to one
  * form of its letters and digits (precomposed or not, a keyboard's joiners, Bengali or ASCII
- * digits, capitals), as a search folds the words typed.
+ * digits, capitals), as a search folds the words typed, with the other forms of the levels and
+ * subjects named in it.
  */
 export function searchText(parts: ReadonlyArray<string | null | undefined>): string {
-  return foldText(
+  const folded = foldText(
     parts.filter((p): p is string => typeof p === 'string' && p !== '').join(' \u0001 '),
   );
+  return [folded, ...otherForms(folded)].join(' \u0001 ');
 }

@@ -45,7 +45,9 @@ export function migrate(db: Db): void {
       );
     }
     if (current === migrations.length) return false;
-    db.exec(migrations[current]!);
+    const migration = migrations[current]!;
+    if (typeof migration === 'string') db.exec(migration);
+    else migration(db);
     db.pragma(`user_version = ${current + 1}`);
     return true;
   });

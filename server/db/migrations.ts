@@ -1,5 +1,11 @@
 // The schema, one step per version. A step never changes once released: add a new one.
-export const migrations: readonly string[] = [
+import { keptText, writeSearchText } from '../catalogue/pdfWriter';
+import type { Db } from './database';
+
+/** Statements to run, or work on the open database; either runs inside the step's transaction. */
+export type Migration = string | ((db: Db) => void);
+
+export const migrations: readonly Migration[] = [
   // 1: catalogue, configuration, devices, sessions, ads, downloads, requests
   `
   CREATE TABLE sections (
@@ -154,4 +160,27 @@ export const migrations: readonly string[] = [
   `
   UPDATE pdfs SET search_text = fold(search_text);
   `,
+  // 5: the PDFs' texts kept trimmed and in one Unicode form, so that one chapter or board typed
+  // twice is one filter choice; the search text made again from them, now with the subject's
+  // Latin name, the Latin forms of levels, and khanda ta in one form
+  (db) => {
+    const rows = db
+      .prepare<
+        [],
+        { id: number; title: string; chapter_name: string | null; board: string | null }
+      >('SELECT id, title, chapter_name, board FROM pdfs')
+      .all();
+    const update = db.prepare(
+      'UPDATE pdfs SET title = ?, chapter_name = ?, board = ? WHERE id = ?',
+    );
+    for (const row of rows) {
+      update.run(
+        keptText(row.title) ?? row.title,
+        keptText(row.chapter_name ?? undefined) ?? null,
+        keptText(row.board ?? undefined) ?? null,
+        row.id,
+      );
+    }
+    writeSearchText(db);
+  },
 ];

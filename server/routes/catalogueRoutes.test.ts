@@ -198,10 +198,18 @@ describe('catalogue reads', () => {
       ['\u09B0\u09B8\u09BE\u09DF\u09A8', 'রসায়ন'],
       ['বাংলা 1ম পত্র', 'বাংলা ১ম পত্র'],
       ['বাংলা\u200C', 'বাংলা'],
+      // A level in Latin letters, as the popular searches write it, or in Bengali ones.
+      ['SSC গণিত', 'এসএসসি গণিত'],
+      ['hsc হিসাববিজ্ঞান', 'এইচএসসি হিসাববিজ্ঞান'],
+      // Marks typed at a word's edge.
+      ['গণিত,', 'গণিত'],
+      ['"প্রথম অধ্যায়।"', 'প্রথম অধ্যায়'],
     ] as const) {
       expect(await count(typed), typed).toBe(await count(stored));
       expect(await count(typed), typed).toBeGreaterThan(0);
     }
+    // A subject's Latin name.
+    expect(await count('Physics')).toBeGreaterThan(0);
     expect(await count('\u200C')).toBe(0);
     expect(await list(`/search?q=${encodeURIComponent('   ')}`, 'results')).toEqual([]);
     expect(await list(`/search?q=${encodeURIComponent('100%_\\')}`, 'results')).toEqual([]);

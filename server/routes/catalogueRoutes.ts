@@ -1,5 +1,6 @@
 // The catalogue reads: every one needs a session.
 import { Hono } from 'hono';
+import { queryWords } from '../../src/library/textMatch';
 import { MAX_SEARCH_TERMS, type CatalogueStore } from '../catalogue/catalogueStore';
 import { responseCache } from '../catalogue/responseCache';
 import { parseId } from '../http/body';
@@ -90,11 +91,7 @@ export function catalogueRoutes(deps: ServiceDeps, catalogue: CatalogueStore): H
   routes.get('/search', session, (c) => {
     const q = c.req.query('q');
     if (q === undefined) throw new Refusal(400, 'invalid q');
-    const terms = q
-      .trim()
-      .split(/\s+/u)
-      .filter((t) => t !== '')
-      .slice(0, MAX_SEARCH_TERMS);
+    const terms = queryWords(q).slice(0, MAX_SEARCH_TERMS);
     const make = () => ({ results: catalogue.search(terms, origin(c)) });
     // The app sends a query of any length; a long one is answered but not kept.
     if (q.length > MAX_KEPT_QUERY) return c.json(make());

@@ -31,6 +31,7 @@ describe('searchDownloads', () => {
     ['বোর্ড', [3]],
     ['একাদশ প্রশ্ন', [3]],
     ['%', [2]],
+    ['দশম।', [1, 4]],
     ['_', []],
     ["' OR 1=1 --", []],
     ['পদার্থবিজ্ঞান রসায়ন', []],
@@ -62,5 +63,7 @@ describe('searchDownloads', () => {
     expect(foldText('\u09DF')).toBe(foldText('\u09AF\u09BC'));
     expect(foldText('বো')).toBe(foldText('\u09AC\u09C7\u09BE'));
     expect(foldText('HSC ২০২৪')).toBe('hsc 2024');
+    // Khanda ta as ta, hasanta and joiner.
+    expect(foldText('উত\u09CD\u200Dস')).toBe(foldText('উৎস'));
   });
 });
