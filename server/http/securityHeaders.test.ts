@@ -36,6 +36,7 @@ describe('response headers', () => {
       expect(policy).toContain(part);
     }
     expect(page.headers.get('x-frame-options')).toBe('DENY');
+    expect(page.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     const ad = await fetch(`${svc.url}/demo-ad`);
     expect(ad.headers.get('content-security-policy')).toContain(
       `frame-ancestors 'self' ${APP_ORIGIN}`,

@@ -67,7 +67,12 @@ export function headersFor(path: string, options: HeaderOptions): Record<string,
   if (path.startsWith('/api/')) headers['content-security-policy'] = API_POLICY;
   else if (path.startsWith('/files/') || path.startsWith('/media/'))
     headers['content-security-policy'] = MEDIA_POLICY;
-  else headers['content-security-policy'] = appPolicy(options);
+  else {
+    headers['content-security-policy'] = appPolicy(options);
+    // A page that opened the app gets no handle on its window, so it cannot later send that
+    // window to a look-alike page. The app opens its own links without an opener.
+    headers['cross-origin-opener-policy'] = 'same-origin';
+  }
   return headers;
 }
 
