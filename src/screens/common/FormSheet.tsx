@@ -1,7 +1,8 @@
 // The pieces of the app's short form sheets (access request, book request): a header with an
 // icon tile, a red box for a failed send, labelled fields and the send button.
 import type { LucideIcon } from 'lucide-react';
-import { useId, type ReactNode } from 'react';
+import { useId, type ChangeEvent, type CompositionEvent, type ReactNode } from 'react';
+import { clipText } from './clipText';
 import './forms.css';
 
 export function FormSheetHeader({
@@ -63,12 +64,22 @@ export function FormField({
 }: FormFieldProps) {
   const id = useId();
   const errorId = id + '-error';
+  type Field = HTMLInputElement | HTMLTextAreaElement;
+  // The limit is kept here, not by the browser, which cuts in the middle of a letter. While a
+  // keyboard composes a word the text stays whole, and is clipped once the word is done.
+  const change = (event: ChangeEvent<Field>) => {
+    const text = event.target.value;
+    onChange((event.nativeEvent as InputEvent).isComposing ? text : clipText(text, maxLength));
+  };
+  const compositionEnd = (event: CompositionEvent<Field>) =>
+    onChange(clipText(event.currentTarget.value, maxLength));
   const common = {
     id,
     value,
     placeholder: hint,
-    maxLength,
     disabled,
+    onChange: change,
+    onCompositionEnd: compositionEnd,
     autoComplete,
     'aria-invalid': error ? true : undefined,
     'aria-describedby': error ? errorId : undefined,
@@ -80,14 +91,9 @@ export function FormField({
         {label}
       </label>
       {lines > 1 ? (
-        <textarea {...common} rows={lines} onChange={(e) => onChange(e.target.value)} />
+        <textarea {...common} rows={lines} />
       ) : (
-        <input
-          {...common}
-          type={inputMode === 'tel' ? 'tel' : 'text'}
-          inputMode={inputMode}
-          onChange={(e) => onChange(e.target.value)}
-        />
+        <input {...common} type={inputMode === 'tel' ? 'tel' : 'text'} inputMode={inputMode} />
       )}
       {error ? (
         // Read out as it shows. The focus stays on the send button: moved into the field, it

@@ -7,6 +7,7 @@ import { packageInfoProvider } from '../gate/packageInfo';
 import type { Reply } from '../../service/scriptedServer';
 import { screenBed, type ScreenBed } from '../screenTestBed';
 import { BOOK_REQUEST_SENT, BookRequestSheet } from './BookRequestSheet';
+import { TITLE_MAX } from '../../catalogue';
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -46,6 +47,14 @@ describe('BookRequestSheet', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('অন্তত ৩ অক্ষর লিখুন');
     expect(screen.getByLabelText('কী চান?')).toHaveAccessibleDescription('অন্তত ৩ অক্ষর লিখুন');
     expect(posts()).toEqual([]);
+  });
+
+  it('stops a title at its limit between two letters, not inside a conjunct', async () => {
+    await sheet([{ status: 201, body: {} }]);
+    const field = screen.getByLabelText('কী চান?');
+    await userEvent.click(field);
+    await userEvent.paste('ক'.repeat(TITLE_MAX - 2) + 'ক্ষি');
+    expect(field).toHaveValue('ক'.repeat(TITLE_MAX - 2));
   });
 
   it('keeps the typed text after a failed send, sends again, then closes with its message', async () => {
