@@ -55,8 +55,9 @@ describe('the browser host in Chromium', () => {
       await openHost(tab);
       return tab.evaluate(() => window.__host!.sealOnFullDisk(window.__setQuota!));
     });
-    expect(result.sealed).not.toBe('no failure');
-    expect(result.streamed).toBe('HostError io');
+    // Named as a full disk, so that the download says the phone is full.
+    expect(result.sealed).toBe('HostError full');
+    expect(result.streamed).toBe('HostError full');
     expect(result.stored).toEqual([1, 2, 3]);
     expect(result.leftovers).toEqual([]);
   });

@@ -31,7 +31,8 @@ export const DEFAULT_CHUNK_BYTES = MAX_CHUNK_BYTES;
 const PIPELINE_DEPTH = 4;
 
 /** `wrongKey`: a whole file sealed under a key other than the current one. */
-export type VaultErrorCode = 'corrupt' | 'wrongKey' | 'notFound' | 'io' | 'badArgs';
+/** "full": no room left on the disk for what was being written. */
+export type VaultErrorCode = 'corrupt' | 'wrongKey' | 'notFound' | 'io' | 'badArgs' | 'full';
 
 export class VaultError extends Error {
   constructor(

@@ -76,6 +76,7 @@ export function asHostError(error: unknown): unknown {
   if (error.name === 'NotFoundError') {
     return new HostError('notFound', error.message);
   }
+  if (error.name === 'QuotaExceededError') return new HostError('full', error.message);
   return error;
 }
 

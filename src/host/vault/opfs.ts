@@ -65,7 +65,7 @@ export async function opfsWritable(
     // Chromium answers a write past the quota with a short (or nonsensical) count rather
     // than an error: anything but the whole chunk is a full disk.
     if (handle.write(bytes, { at: where }) !== bytes.length)
-      throw new VaultError('io', `no space left to write ${path}`);
+      throw new VaultError('full', `no space left to write ${path}`);
   };
   return {
     write(bytes) {

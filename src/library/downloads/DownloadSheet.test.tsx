@@ -34,9 +34,12 @@ let v: VaultFixture;
 let s: StoreFixture;
 let navigator: Navigator;
 let container: Container;
+/** The room the browser says is left; none: it says nothing. */
+let free: number | undefined;
 
 beforeEach(async () => {
   server.reset();
+  free = undefined;
   server.on(`OPTIONS /pdfs/${ID}/download`, {
     status: 204,
     headers: {
@@ -55,6 +58,7 @@ beforeEach(async () => {
     files: v.files,
     store: s.store,
     analytics: new AnalyticsLog(),
+    freeBytes: () => Promise.resolve(free),
   });
   container = new Container([
     override(routerProvider, navigator),
@@ -128,6 +132,47 @@ describe('DownloadSheet', () => {
     expect(await readEntry(container, downloadedIdsProvider)).toEqual(new Set([ID]));
     act(() => screen.getByRole('button', { name: 'ঠিক আছে' }).click());
     await expect(result).resolves.toBe(true);
+  });
+
+  it('says that the phone is full, with the room the file needs, and fetches none of it', async () => {
+    let sent = 0;
+    server.on(`POST /pdfs/${ID}/download`, address());
+    server.on(`GET /files/${ID}.pdf`, {
+      handle: (res: ServerResponse) => {
+        res.writeHead(200, { ...CORS, 'content-length': String(FILE.byteLength) });
+        // Slow enough that a body read at all would show here.
+        const timer = setInterval(() => {
+          if (res.destroyed || sent >= FILE.byteLength) return clearInterval(timer);
+          res.write(FILE.subarray(sent, sent + 10_000));
+          sent += 10_000;
+        }, 20);
+      },
+    });
+    free = 900_000;
+    await openSheet();
+    await screen.findByText('ডাউনলোড ব্যর্থ হয়েছে');
+    expect(
+      screen.getByText(
+        'ফোনে যথেষ্ট জায়গা নেই। এই পিডিএফের জন্য ২৯৩ KB লাগবে, খালি আছে ৮৭৯ KB। কিছু ডাউনলোড মুছে আবার চেষ্টা করুন।',
+      ),
+    ).toBeInTheDocument();
+    expect(sent).toBeLessThan(FILE.byteLength / 2);
+    expect(await v.names()).toEqual([]);
+
+    // The browser said nothing, and the disk filled up on the way.
+    free = undefined;
+    v.hostSpace = 100_000;
+    server.on(`GET /files/${ID}.pdf`, {
+      handle: (res: ServerResponse) => {
+        res.writeHead(200, { ...CORS, 'content-length': String(FILE.byteLength) });
+        res.end(FILE);
+      },
+    });
+    act(() => screen.getByRole('button', { name: 'আবার চেষ্টা' }).click());
+    expect(
+      await screen.findByText('ফোনে যথেষ্ট জায়গা নেই। কিছু ডাউনলোড মুছে আবার চেষ্টা করুন।'),
+    ).toBeInTheDocument();
+    expect(await v.names()).toEqual([]);
   });
 
   it('shows the failure, retries with the same ticket, and closes with "ad_required" when asked', async () => {

@@ -15,6 +15,7 @@ import { ApiException, failureMessage } from '../../service';
 import { downloadedIdsProvider, downloadsListProvider } from '../entries';
 import { CancelToken, isCancellation } from './cancelToken';
 import { formatBytes } from './formatBytes';
+import { isStorageFull, StorageFull } from './storageFull';
 import { downloadServiceProvider } from './provider';
 import { AD_REQUIRED_RESULT, type DownloadSheetResult } from './sheetResult';
 import './downloadSheet.css';
@@ -32,6 +33,16 @@ interface Progress {
 }
 
 const START: Progress = { fraction: undefined, received: 0, total: -1 };
+
+/** What a full phone needs: the same retry would only fail again. */
+function storageFullText(error: unknown): string | undefined {
+  if (!isStorageFull(error)) return undefined;
+  const sizes =
+    error instanceof StorageFull
+      ? ` এই পিডিএফের জন্য ${formatBytes(error.neededBytes)} লাগবে, খালি আছে ${formatBytes(error.freeBytes)}।`
+      : '';
+  return `ফোনে যথেষ্ট জায়গা নেই।${sizes} কিছু ডাউনলোড মুছে আবার চেষ্টা করুন।`;
+}
 
 // "বাতিল করুন" of the progress view sits where "আবার চেষ্টা" was: a double tap on the retry
 // must not cancel what it has just started.
@@ -142,12 +153,14 @@ export function DownloadSheet({ pdf, ticket, onClose }: DownloadSheetProps) {
   if (error !== undefined) {
     const heading =
       error instanceof ApiException ? failureMessage(error.failure) : 'ডাউনলোড ব্যর্থ হয়েছে';
+    const full = storageFullText(error);
     return (
       <div className="nb-download nb-download--centred" data-testid="download-sheet" role="alert">
         <span className="nb-icon-square nb-icon-square--large">
           <CircleAlert size={30} aria-hidden />
         </span>
         <h2 className="nb-download__heading">{heading}</h2>
+        {full ? <p className="nb-download__text">{full}</p> : null}
         <p className="nb-download__text">বিজ্ঞাপন আবার দেখতে হবে না — সরাসরি আবার চেষ্টা করুন।</p>
         <div className="nb-download__buttons">
           <button

@@ -446,7 +446,7 @@ describe('download', () => {
 
     v.hostSpace = 400_000;
     const error = await failure((await service()).run('tk'));
-    expect(error).toMatchObject({ code: 'io', message: expect.stringMatching(/no space left/) });
+    expect(error).toMatchObject({ code: 'full', message: expect.stringMatching(/no space left/) });
     expect(await v.names()).toEqual([stored.split('/').pop()]);
     expectBytes(await v.files.read(stored), before);
     expect(await s.store.findDownload(ID)).toMatchObject({ path: stored, bytes: FILE.byteLength });

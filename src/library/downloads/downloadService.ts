@@ -53,6 +53,8 @@ export interface DownloadServiceDeps {
   /** How the wait for an unfinished ad passes; tests pass one that records it. */
   readonly sleep?: (ms: number, token: CancelToken | undefined) => Promise<void>;
   readonly tuning?: Partial<TransferTuning>;
+  /** The bytes the app may still store, where the browser tells. */
+  readonly freeBytes?: () => Promise<number | undefined>;
 }
 
 /** A file address and until when (device clock) it may be used, when the service says so. */
@@ -159,6 +161,7 @@ export class DownloadService {
         token,
         onProgress,
         openPart: () => vault.openPartFile(pdf.id),
+        ...(this.deps.freeBytes ? { freeBytes: this.deps.freeBytes } : {}),
         ...(address.validUntil !== undefined ? { validUntil: address.validUntil } : {}),
         now: this.now,
         ...(this.deps.tuning ? { tuning: this.deps.tuning } : {}),

@@ -1,7 +1,7 @@
 import { analyticsLogProvider } from '../../analytics';
 import { wallClockProvider } from '../../app/clock';
 import { provider } from '../../app/container';
-import { filesProvider } from '../../app/platformProviders';
+import { filesProvider, storageQuotaProvider } from '../../app/platformProviders';
 import { libraryOpeningProvider } from '../../app/startupValues';
 import { apiClientProvider } from '../../service';
 import { fileVaultProvider, libraryStoreProvider } from '../providers';
@@ -18,5 +18,9 @@ export const downloadServiceProvider = provider(
       analytics: c.read(analyticsLogProvider),
       libraryReady: () => c.read(libraryOpeningProvider).ready(),
       now: c.read(wallClockProvider),
+      freeBytes: async () => {
+        const estimate = await c.read(storageQuotaProvider).estimate();
+        return estimate && Math.max(0, estimate.quotaBytes - estimate.usageBytes);
+      },
     }),
 );

@@ -7,6 +7,7 @@ import type { FileWriter } from '../../platform/files';
 import { isTransportError, type HttpClient, type HttpResponse } from '../../service';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../../service/http';
 import { cancellableSleep, DownloadCancelled, type CancelToken } from './cancelToken';
+import { StorageFull } from './storageFull';
 
 /** Progress of a transfer: the fraction when the size is known, else none; total −1 when unknown. */
 export type ProgressCallback = (
@@ -44,6 +45,8 @@ export interface TransferRequest {
   readonly validUntil?: number;
   readonly now?: () => number;
   readonly tuning?: Partial<TransferTuning>;
+  /** The bytes the app may still store, where the browser tells; a file that is larger is not fetched. */
+  readonly freeBytes?: () => Promise<number | undefined>;
 }
 
 /** The connection went away while the body was arriving (or went silent for too long). */
@@ -55,6 +58,9 @@ export class ConnectionLost extends Error {
     this.name = 'ConnectionLost';
   }
 }
+
+/** Room kept beyond the file's own size: the sealed copy is a little larger. */
+const ROOM_MARGIN_BYTES = 1024 * 1024;
 
 /** Writing the part file failed (a full disk, say): never resumed, passed on as it is. */
 class PartFileFailure extends Error {
@@ -249,6 +255,11 @@ async function attempt(
       state.resumable = !isEncoded(response);
       state.total = state.resumable ? contentLength(response) : -1;
       state.validator = validatorOf(response);
+      const free = state.total >= 0 ? await request.freeBytes?.() : undefined;
+      if (free !== undefined && state.total + ROOM_MARGIN_BYTES > free) {
+        await response.data.cancel().catch(() => undefined);
+        throw new PartFileFailure(new StorageFull(state.total, free));
+      }
     }
     report();
 

@@ -46,7 +46,7 @@ export async function vaultFixture(): Promise<VaultFixture> {
         write(bytes) {
           const space = fixture.hostSpace;
           if (space !== undefined && bytes.length > space)
-            throw new VaultError('io', `no space left to write ${path}`);
+            throw new VaultError('full', `no space left to write ${path}`);
           if (space !== undefined) fixture.hostSpace = space - bytes.length;
           return output.write(bytes);
         },
