@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhoneContext } from './harness';
 import { sharedRun } from './sharedRun';
@@ -90,6 +91,45 @@ describe('offline shell', () => {
     await page.reload();
     await page.getByRole('button', { name: 'হোম' }).waitFor();
     expect(await page.title()).toBe('Notebari');
+    await context.close();
+  });
+
+  it('shows thumbnails seen before from its cache, asking the network for none of them', async () => {
+    const context = await newPhoneContext(shared.browser, { serviceWorkers: true });
+    const first = await context.newPage();
+    await first.goto(shared.service.url + '/');
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    const fetched: string[] = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker() && request.url().includes('/media/thumbnails/'))
+        fetched.push(request.url());
+    });
+    const thumbnails = async (page: Page) => {
+      await page.goto(shared.service.url + '/home/subject/3?section=academic');
+      const pictures = page.locator('img[src*="/media/thumbnails/"]');
+      await pictures.first().waitFor({ timeout: 30_000 });
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll<HTMLImageElement>('img[src*="/media/thumbnails/"]')].every(
+            (img) => img.complete && img.naturalWidth > 0,
+          ),
+        undefined,
+        { timeout: 30_000 },
+      );
+      return pictures.count();
+    };
+    const shown = await thumbnails(first);
+    expect(shown).toBeGreaterThan(0);
+    expect(fetched.length).toBeGreaterThan(0);
+    // Another day: the browser's own cache of the answers has run out, as the service's
+    // one-day lifetime lets it.
+    await (await context.newCDPSession(first)).send('Network.clearBrowserCache');
+    await first.close();
+    fetched.length = 0;
+    expect(await thumbnails(await context.newPage())).toBe(shown);
+    expect(fetched).toEqual([]);
     await context.close();
   });
 });

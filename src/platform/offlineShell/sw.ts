@@ -10,7 +10,7 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { StaleWhileRevalidate } from 'workbox-strategies';
+import { CacheFirst } from 'workbox-strategies';
 import { EagerScripts } from './eagerScripts';
 import { SKIP_WAITING_MESSAGE } from './shellUpdate';
 
@@ -76,13 +76,14 @@ registerRoute(
   }),
 );
 
-// Thumbnails: shown from the cache when offline, refreshed when online. Only whole answers
-// are kept (the service's own thumbnails are asked for readably): a browser counts each
-// opaque answer (an image another host sends without CORS) as megabytes of the storage the
-// downloads need, and a full cache gives way rather than failing them.
+// Thumbnails: shown from the cache, online too, for a week; then fetched again, so that a
+// changed picture comes within days without every list costing its pictures' bytes each day.
+// Only whole answers are kept (the service's own thumbnails are asked for readably): a
+// browser counts each opaque answer (an image another host sends without CORS) as megabytes
+// of the storage the downloads need, and a full cache gives way rather than failing them.
 registerRoute(
   ({ request }) => request.destination === 'image',
-  new StaleWhileRevalidate({
+  new CacheFirst({
     cacheName: 'images',
     plugins: [
       {
@@ -91,7 +92,7 @@ registerRoute(
       },
       new ExpirationPlugin({
         maxEntries: 300,
-        maxAgeSeconds: 30 * 24 * 3600,
+        maxAgeSeconds: 7 * 24 * 3600,
         purgeOnQuotaError: true,
       }),
     ],
