@@ -56,8 +56,13 @@ export default defineConfig({
         // The whole shell, the SQLite engine and the PDF engine, so that stored PDFs open offline.
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,mjs}'],
         // The engine's proxy worker serves a file system the app does not use (it keeps its
-        // database in the access-handle pool).
-        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
+        // database in the access-handle pool). The large icons are the installer's, which
+        // fetches them itself; no page shows them.
+        globIgnores: [
+          '**/sqlite3-opfs-async-proxy-*.js',
+          '**/icons/icon-512.png',
+          '**/icons/maskable-512.png',
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
