@@ -134,6 +134,35 @@ describe('the menu drawer', () => {
     await context.close();
   });
 
+  it('keeps a word whole while a keyboard composes it, and stops at the limit between letters', async () => {
+    const { context, page } = await openApp();
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'বই রিকোয়েস্ট' }).click();
+    const title = page.getByRole('dialog', { name: 'বই রিকোয়েস্ট' }).getByLabel('কী চান?');
+    // The limit is 200; a conjunct with its vowel sign is four code units.
+    await title.fill('ক'.repeat(197));
+    const keyboard = await context.newCDPSession(page);
+    const composing = 'ক্ষি';
+    await keyboard.send('Input.imeSetComposition', {
+      text: composing,
+      selectionStart: composing.length,
+      selectionEnd: composing.length,
+    });
+    expect(await title.inputValue()).toBe('ক'.repeat(197) + composing);
+    await keyboard.send('Input.insertText', { text: composing });
+    await expect.poll(() => title.inputValue()).toBe('ক'.repeat(197));
+    // A word that fits is kept as typed.
+    await title.fill('ক'.repeat(190));
+    await keyboard.send('Input.imeSetComposition', {
+      text: composing,
+      selectionStart: composing.length,
+      selectionEnd: composing.length,
+    });
+    await keyboard.send('Input.insertText', { text: composing });
+    await expect.poll(() => title.inputValue()).toBe('ক'.repeat(190) + composing);
+    await context.close();
+  });
+
   it('has its code at hand once home is up, and says so when the form cannot load', async () => {
     const { context, page } = await openApp();
     const fetched = (name: string) =>
