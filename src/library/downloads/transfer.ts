@@ -255,7 +255,9 @@ async function attempt(
       state.resumable = !isEncoded(response);
       state.total = state.resumable ? contentLength(response) : -1;
       state.validator = validatorOf(response);
-      const free = state.total >= 0 ? await request.freeBytes?.() : undefined;
+      // A browser that cannot tell is no reason to stop.
+      const free =
+        state.total >= 0 ? await request.freeBytes?.().catch(() => undefined) : undefined;
       if (free !== undefined && state.total + ROOM_MARGIN_BYTES > free) {
         await response.data.cancel().catch(() => undefined);
         throw new PartFileFailure(new StorageFull(state.total, free));
