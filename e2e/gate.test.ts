@@ -95,7 +95,9 @@ describe.each([
     shared.service.admin('config', 'set', 'maintenance_mode', 'true');
     await hideAndShow(page);
     await heading(page, 'কিছুক্ষণের জন্য বন্ধ আছে').waitFor();
-    expect(await page.locator('.nb-shell').count()).toBe(0);
+    // The app stays as it was under the page, out of sight and out of reach.
+    expect(await page.locator('.nb-shell').isVisible()).toBe(false);
+    expect(await page.locator('[inert] .nb-shell').count()).toBe(1);
     expect(await page.getByRole('button', { name: 'পেছনে' }).count()).toBe(0);
     await shoot(page, `gate-maintenance-${mode}`);
 
@@ -122,7 +124,7 @@ describe.each([
     shared.service.admin('config', 'set', 'apk_version_name', '2.0.0');
     await hideAndShow(page);
     await heading(page, 'নতুন ভার্সন ২.০.০ এসেছে').waitFor();
-    expect(await page.locator('.nb-shell').count()).toBe(0);
+    expect(await page.locator('.nb-shell').isVisible()).toBe(false);
     await shoot(page, `gate-update-required-${mode}`);
 
     // The address opens outside the app (there is no network here, so only the request shows).

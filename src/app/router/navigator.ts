@@ -119,6 +119,8 @@ export class Navigator {
   private readonly live = new Map<string, LiveLayer>();
   /** Layers that refuse the browser's back for now. */
   private readonly backBlocked = new Set<string>();
+  /** Holds on the browser's back, while the screens are covered by a page of their own. */
+  private backHolds = 0;
   private snack: SnackBar | undefined;
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
   private view: NavView;
@@ -151,6 +153,19 @@ export class Navigator {
     host.addEventListener('popstate', this.onPopState);
     this.sync();
     this.reportScreen();
+  }
+
+  /**
+   * Until the returned release runs, the browser's back changes nothing: the screens are out
+   * of sight (a full-screen page covers them) and a back would act on them unseen.
+   */
+  holdBack(): () => void {
+    this.backHolds += 1;
+    let held = true;
+    return () => {
+      if (held) this.backHolds -= 1;
+      held = false;
+    };
   }
 
   dispose(): void {
@@ -413,8 +428,9 @@ export class Navigator {
     const below =
       entry.index < this.synced.length - 1 && entry.keys.every((k, i) => this.synced[i] === k);
     const top = this.state.layers.at(-1);
-    if (below && top && this.backBlocked.has(top.key)) {
-      // The top layer refuses back for now: its history entries are put back.
+    if (below && (this.backHolds > 0 || (top && this.backBlocked.has(top.key)))) {
+      // The top layer refuses back for now, or the screens are covered: the history entries
+      // are put back.
       this.synced = this.synced.slice(0, entry.index + 1);
       this.sync();
       return;

@@ -6,6 +6,7 @@ import { Suspense, useDeferredValue, useEffect, useState, type ReactNode } from 
 import { useContainer, useProvider } from '../../app/containerContext';
 import { invalidate, restart, useEntry } from '../../app/entries';
 import { lifecycleProvider } from '../../app/platformProviders';
+import { routerProvider } from '../../app/router';
 import { remoteConfigProvider } from '../../catalogue';
 import { deviceBlockProvider, encodeDeviceBlock } from '../../service';
 import { lazyScreen, type LazyScreen } from '../../app/router/lazyScreen';
@@ -56,9 +57,23 @@ const GATE_ERRORS = {
   },
 } as const;
 
+/**
+ * The app's screens, kept as they are while a page of the gate covers them (maintenance, an
+ * update required): a download, an ad or a half-written form goes on where it was once the
+ * page lifts. Out of sight, out of reach of a screen reader and the keyboard meanwhile.
+ */
+function AppLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
+  return (
+    <div className="nb-gate-app" data-covered={covered || undefined} inert={covered}>
+      {children}
+    </div>
+  );
+}
+
 export function AppGate({ children }: { children: ReactNode }) {
   const container = useContainer();
   const lifecycle = useProvider(lifecycleProvider);
+  const router = useProvider(routerProvider);
   const config = useEntry(remoteConfigProvider);
   const info = useEntry(packageInfoProvider);
   const deviceBlock = useEntry(deviceBlockProvider);
@@ -103,47 +118,74 @@ export function AppGate({ children }: { children: ReactNode }) {
   // way to the start-up's requests (a first registration signs between the service's
   // answers) instead of holding them up; the splash stays until it is done.
   const appRendered = useDeferredValue(decision.show === 'app');
-  switch (decision.show) {
-    case 'splash':
-      return <GateSplash />;
-    case 'error': {
-      const texts = GATE_ERRORS[decision.unauthorized ? 'unauthorized' : 'offline'];
-      return (
-        <StatusPage icon={texts.icon} title={texts.title} message={texts.message} action={retry} />
-      );
+  const [appShown, setAppShown] = useState(false);
+  if (appRendered && decision.show === 'app' && !appShown) setAppShown(true);
+  const covering =
+    appShown && (decision.show === 'maintenance' || decision.show === 'updateRequired');
+  useEffect(() => (covering ? router.holdBack() : undefined), [covering, router]);
+
+  function gatePage(): ReactNode {
+    switch (decision.show) {
+      case 'splash':
+        return <GateSplash />;
+      case 'error': {
+        const texts = GATE_ERRORS[decision.unauthorized ? 'unauthorized' : 'offline'];
+        return (
+          <StatusPage
+            icon={texts.icon}
+            title={texts.title}
+            message={texts.message}
+            action={retry}
+          />
+        );
+      }
+      case 'maintenance':
+        return (
+          <StatusPage
+            icon={Wrench}
+            title="কিছুক্ষণের জন্য বন্ধ আছে"
+            message="আমরা কিছু উন্নতির কাজ করছি। একটু পরে আবার চেষ্টা করুন।"
+            action={retry}
+          />
+        );
+      case 'updateRequired':
+        return (
+          <OnDemand screen={UpdateRequiredCard}>
+            <UpdateRequiredCard
+              packageUrl={decision.packageUrl}
+              packageVersion={decision.packageVersion}
+              telegramLink={decision.telegramLink}
+            />
+          </OnDemand>
+        );
+      case 'deviceBlock':
+        // Keyed by the stored text: another block starts the gate afresh.
+        return block ? (
+          <OnDemand screen={DeviceBlockGate}>
+            <DeviceBlockGate
+              key={encodeDeviceBlock(block)}
+              block={block}
+              refresh={() => void invalidate(container, deviceBlockProvider)}
+              refreshing={deviceBlock.refreshing}
+            />
+          </OnDemand>
+        ) : null;
+      case 'app':
+        // Until it is shown the first time; then it is the app layer above.
+        return <GateSplash />;
     }
-    case 'maintenance':
-      return (
-        <StatusPage
-          icon={Wrench}
-          title="কিছুক্ষণের জন্য বন্ধ আছে"
-          message="আমরা কিছু উন্নতির কাজ করছি। একটু পরে আবার চেষ্টা করুন।"
-          action={retry}
-        />
-      );
-    case 'updateRequired':
-      return (
-        <OnDemand screen={UpdateRequiredCard}>
-          <UpdateRequiredCard
-            packageUrl={decision.packageUrl}
-            packageVersion={decision.packageVersion}
-            telegramLink={decision.telegramLink}
-          />
-        </OnDemand>
-      );
-    case 'deviceBlock':
-      // Keyed by the stored text: another block starts the gate afresh.
-      return block ? (
-        <OnDemand screen={DeviceBlockGate}>
-          <DeviceBlockGate
-            key={encodeDeviceBlock(block)}
-            block={block}
-            refresh={() => void invalidate(container, deviceBlockProvider)}
-            refreshing={deviceBlock.refreshing}
-          />
-        </OnDemand>
-      ) : null;
-    case 'app':
-      return appRendered ? <>{children}</> : <GateSplash />;
   }
+
+  const page = gatePage();
+  if (covering || (appShown && decision.show === 'app')) {
+    return (
+      <>
+        <AppLayer key="app" covered={covering}>
+          {children}
+        </AppLayer>
+        {covering ? page : null}
+      </>
+    );
+  }
+  return page;
 }
