@@ -133,10 +133,21 @@ describe('requestAdTicket', () => {
 
   it('answers the ticket of a signed POST with an empty object', async () => {
     server.on('POST /pdfs/12/ad-start', { body: { adTicket: 'tk-1', adSeconds: 15 } });
-    expect(await (await gateOn()).requestAdTicket(12)).toBe('tk-1');
+    expect(await (await gateOn()).requestAdTicket(12)).toEqual({ ticket: 'tk-1', seconds: 15 });
     const [request] = server.seen('POST /pdfs/12/ad-start');
     expect(request!.body).toBe('{}');
     expect(request!.headers['x-device-sig']).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['none', {}, undefined],
+    ['a text', { adSeconds: '20' }, undefined],
+    ['a negative number', { adSeconds: -1 }, undefined],
+    ['a part of a second', { adSeconds: 2.5 }, 3],
+    ['more than the app counts', { adSeconds: 1e9 }, 120],
+  ])('answers the ad length the service gives: %s', async (_what, fields, seconds) => {
+    server.on('POST /pdfs/12/ad-start', { body: { adTicket: 'tk-1', ...fields } });
+    expect((await (await gateOn()).requestAdTicket(12)).seconds).toBe(seconds);
   });
 
   it.each([

@@ -4,6 +4,7 @@
 import type { UptimeReading } from '../app/channels';
 import type { AdUnlockRecord } from '../library';
 import { ApiException, type JsonObject } from '../service';
+import { MAX_AD_SECONDS } from '../catalogue';
 import { cooldownMsOf, isUnlockValid } from './unlockPolicy';
 
 export interface AdGateDeps {
@@ -21,6 +22,12 @@ export interface AdGateDeps {
 export interface AdSettings {
   readonly adsOn: boolean;
   readonly adCooldownSeconds: number;
+}
+
+export interface AdTicket {
+  readonly ticket: string;
+  /** How long the service counts the ad before the ticket is good, in whole seconds. */
+  readonly seconds: number | undefined;
 }
 
 export class AdGate {
@@ -57,15 +64,25 @@ export class AdGate {
     );
   }
 
-  /** Tells the service an ad starts for this PDF; answers the ticket that proves it. */
-  async requestAdTicket(pdfId: number): Promise<string> {
+  /**
+   * Tells the service an ad starts for this PDF; answers the ticket that proves it, with how
+   * long the service says the ad runs, when it says so.
+   */
+  async requestAdTicket(pdfId: number): Promise<AdTicket> {
     const answer = await this.deps.api.postSigned('/pdfs/' + pdfId + '/ad-start', {});
     const ticket = answer['adTicket'];
     // An empty ticket would only be refused by the download after the ad was watched.
     if (typeof ticket !== 'string' || ticket === '') {
       throw new ApiException('server', { detail: 'no ad ticket' });
     }
-    return ticket;
+    const seconds = answer['adSeconds'];
+    return {
+      ticket,
+      seconds:
+        typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0
+          ? Math.min(Math.ceil(seconds), MAX_AD_SECONDS)
+          : undefined,
+    };
   }
 
   private now(): number {

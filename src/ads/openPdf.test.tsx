@@ -21,6 +21,9 @@ import { content, vaultFixture, type VaultFixture } from '../library/test/vaultF
 import { TestConnectivity, TestLauncher } from '../platform/test';
 import { ScriptedServer, type Reply } from '../service/scriptedServer';
 import { SIGNED_IN, testBed } from '../service/testBed';
+import { apiClientProvider } from '../service';
+import { preferencesProvider } from '../app/startupValues';
+import { memoryPreferences } from '../platform/preferences/memory';
 import { AdGate } from './adGate';
 import { useCallingScreen, type CallingScreen } from './callingScreen';
 import { adGateProvider, unlockedIdsProvider } from './entries';
@@ -109,6 +112,8 @@ beforeEach(async () => {
   const analytics = recordingAnalytics();
   container = new Container([
     override(routerProvider, navigator),
+    override(apiClientProvider, bed.api),
+    override(preferencesProvider, await memoryPreferences()),
     override(libraryStoreProvider, s.store),
     override(fileVaultProvider, v.vault()),
     override(connectivityProvider, connectivity),
@@ -217,6 +222,18 @@ describe('openPdf', () => {
     expect(server.seen(`POST /pdfs/${ID}/download`)).toEqual([]);
   });
 
+  it('counts the ad as long as the service does, when it counts longer than the configuration read', async () => {
+    server.on(`POST /pdfs/${ID}/ad-start`, {
+      headers: CORS,
+      body: { adTicket: 'tk-1', adSeconds: 7 },
+    });
+    const flow = openPdf(caller, ITEM);
+    const ad = await screen.findByTestId('ad-countdown');
+    await waitFor(() => expect(ad).toHaveTextContent('৭ সেকেন্ড'));
+    act(() => navigator.getView().layers.at(-1)!.dismiss());
+    await act(() => flow);
+  });
+
   it('asks for the ad once more when the service wants one, and the second time only says so', async () => {
     server.on(`POST /pdfs/${ID}/ad-start`, [ticket('tk-1'), ticket('tk-2')]);
     server.on(`POST /pdfs/${ID}/download`, [adRequired, adRequired]);
@@ -259,6 +276,28 @@ describe('openPdf', () => {
     act(() => go.click());
     await screen.findByText('ডাউনলোড সম্পন্ন!');
     expect(await s.store.unlockRow(ID)).toBeDefined();
+    act(() => screen.getByRole('button', { name: 'ঠিক আছে' }).click());
+    await waitFor(() => expect(readerShown()).toBe(true));
+    act(() => navigator.getView().layers.at(-1)!.dismiss());
+    await act(() => flow);
+  });
+
+  it('reads the configuration again when the service wants an ad it did not owe, and shows the ad', async () => {
+    // Ads were off when the configuration was read; the service has switched them on since.
+    configure({ ads_enabled: 'false' });
+    server.on('GET /config', { headers: CORS, body: { config: ADS_ON } });
+    server.on(`POST /pdfs/${ID}/download`, [adRequired, fileAddress()]);
+    server.on(`POST /pdfs/${ID}/ad-start`, ticket('tk-1'));
+    server.on(`GET /files/${ID}.pdf`, { headers: CORS, body: FILE });
+    const flow = openPdf(caller, ITEM);
+    // The ad the service asks for, after the download it refused.
+    const go = await screen.findByRole('button', { name: /ডাউনলোড শুরু করুন/ });
+    act(() => go.click());
+    await screen.findByText('ডাউনলোড সম্পন্ন!');
+    expect(server.seen(`POST /pdfs/${ID}/download`).map((r) => r.body)).toEqual([
+      '{}',
+      '{"adTicket":"tk-1"}',
+    ]);
     act(() => screen.getByRole('button', { name: 'ঠিক আছে' }).click());
     await waitFor(() => expect(readerShown()).toBe(true));
     act(() => navigator.getView().layers.at(-1)!.dismiss());

@@ -3,7 +3,7 @@
 // only while the screen the PDF was tapped on is still mounted.
 import { useCallback } from 'react';
 import { analyticsLogProvider, yesNo } from '../analytics';
-import { peekEntry } from '../app/entries';
+import { invalidate, peekEntry, readEntry } from '../app/entries';
 import { isDeviceOnline } from '../app/platformProviders';
 import { RemoteConfigSnapshot, remoteConfigProvider, type PdfItem } from '../catalogue';
 import { AD_REQUIRED_RESULT, fileVaultProvider, showDownloadSheet } from '../library';
@@ -71,13 +71,18 @@ async function runOpenPdf(screen: CallingScreen, pdf: PdfItem, adRetried: boolea
 
   let ticket: string | undefined;
   if (owed) {
+    let adSeconds = config.adSeconds;
     const link = config.adSmartLink;
     if (!link) {
       navigator.showSnackBar(AD_UNAVAILABLE_TEXT);
       return;
     }
     try {
-      ticket = await gate.requestAdTicket(pdf.id);
+      const started = await gate.requestAdTicket(pdf.id);
+      ticket = started.ticket;
+      // The service counts the ad by its own setting, which may have changed since the
+      // configuration was read: shorter, the download would be refused after the ad.
+      adSeconds = Math.max(adSeconds, started.seconds ?? 0);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (screen.mounted()) navigator.showSnackBar(failureMessage(error.failure));
@@ -86,7 +91,7 @@ async function runOpenPdf(screen: CallingScreen, pdf: PdfItem, adRetried: boolea
     if (!screen.mounted()) return;
     const watched = await showAdCountdown(navigator, {
       adLink: link,
-      adSeconds: config.adSeconds,
+      adSeconds,
       mode: config.adMode,
       title: pdf.title,
     });
@@ -114,8 +119,15 @@ async function runOpenPdf(screen: CallingScreen, pdf: PdfItem, adRetried: boolea
     await forgetUnlock(container, pdf.id);
     if (!screen.mounted()) return;
     // Once per tap: a second refusal in the same chain only says so.
-    if (adRetried) navigator.showSnackBar(AD_REQUIRED_AGAIN_TEXT);
-    else await runOpenPdf(screen, pdf, true);
+    if (adRetried) {
+      navigator.showSnackBar(AD_REQUIRED_AGAIN_TEXT);
+      return;
+    }
+    // The service asked for an ad the configuration read here did not owe: ads may have been
+    // switched on since it was read, and with it as it was, every tap would be refused alike.
+    await invalidate(container, remoteConfigProvider);
+    await readEntry(container, remoteConfigProvider).catch(() => undefined);
+    if (screen.mounted()) await runOpenPdf(screen, pdf, true);
   }
 }
 

@@ -27,7 +27,12 @@ export {
 } from './queries';
 export { CONFIG_PATH } from './configPath';
 export { CONFIG_CACHE_KEY, CONFIG_FETCHED_AT_KEY, remoteConfigProvider } from './remoteConfig';
-export { AdMode, CONFIG_DEFAULTS, RemoteConfigSnapshot } from './remoteConfigSnapshot';
+export {
+  AdMode,
+  CONFIG_DEFAULTS,
+  MAX_AD_SECONDS,
+  RemoteConfigSnapshot,
+} from './remoteConfigSnapshot';
 export {
   bookRequestOf,
   validateBookForm,

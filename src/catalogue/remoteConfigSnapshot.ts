@@ -34,6 +34,9 @@ const AD_KEYS: ReadonlySet<string> = new Set([
 
 export const AD_SETTINGS_MAX_AGE_MS = 30 * 60_000;
 
+/** The longest ad the app counts, in seconds. */
+export const MAX_AD_SECONDS = 120;
+
 /** The text form of a configuration value as the service sent it; null gives nothing. */
 function valueText(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
@@ -107,7 +110,7 @@ export class RemoteConfigSnapshot {
 
   /** Whole seconds. */
   get adSeconds(): number {
-    return clamp(this.number('pdf_ad_seconds', 15), 0, 120);
+    return clamp(this.number('pdf_ad_seconds', 15), 0, MAX_AD_SECONDS);
   }
 
   /** Whole seconds. */
