@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Component, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isCodeFetchFailure, lazyScreen, ScreenLoadError } from './lazyScreen';
 import { ScreenLoadBoundary } from './ScreenLoadBoundary';
@@ -15,16 +15,6 @@ function page(Screen: ReturnType<typeof lazyScreen>) {
       </Suspense>
     </ScreenLoadBoundary>
   );
-}
-
-class Outer extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override render() {
-    return this.state.failed ? <p>outer caught it</p> : this.props.children;
-  }
 }
 
 describe('a screen loaded on demand', () => {
@@ -74,15 +64,28 @@ describe('a screen loaded on demand', () => {
     expect(screen.getByRole('button', { name: 'পেছনে' })).toBeInTheDocument();
   });
 
-  it('passes a screen that throws while rendering on to the boundary above', async () => {
+  it('shows a screen that throws while rendering as a failure in place of its page, and draws it again on retry', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const Broken = lazyScreen(() =>
+    let broken = true;
+    const Flaky = lazyScreen(() =>
       Promise.resolve(() => {
-        throw new Error('render fault');
+        if (broken) throw new Error('render fault');
+        return <p>section page</p>;
       }),
     );
-    render(<Outer>{page(Broken)}</Outer>);
-    expect(await screen.findByText('outer caught it')).toBeInTheDocument();
+    render(
+      <>
+        <nav>tab bar</nav>
+        {page(Flaky)}
+      </>,
+    );
+    const panel = await screen.findByRole('alert');
+    expect(panel).toHaveTextContent('কিছু একটা ভুল হয়েছে');
+    expect(panel).toHaveTextContent('একটু পরে আবার চেষ্টা করুন।');
+    expect(screen.getByText('tab bar')).toBeInTheDocument();
+    broken = false;
+    await userEvent.click(screen.getByRole('button', { name: 'আবার চেষ্টা করুন' }));
+    expect(await screen.findByText('section page')).toBeInTheDocument();
   });
 });
 

@@ -1,7 +1,10 @@
-// Around each page's Suspense: a screen whose code failed to load shows a retry in place of
-// that page only, instead of taking the whole app down. Other errors pass on.
+// Around each page's Suspense: a screen whose code failed to load, or that failed to render,
+// shows a retry in place of that page only, instead of taking the whole app down (with
+// nothing above to catch it, the page would stay blank, after a reload too). The error is
+// still reported as the app's root reports the errors its boundaries catch.
 import { Component, Fragment, type ReactNode } from 'react';
 import { ErrorPanel } from '../../screens/common/ErrorPanel';
+import { ApiException } from '../../service';
 import { ScreenLoadError } from './lazyScreen';
 
 interface Props {
@@ -11,6 +14,9 @@ interface Props {
   readonly header?: ReactNode;
   readonly children: ReactNode;
 }
+
+/** How a screen that failed to render is shown: the app's words for an unknown failure. */
+const RENDER_FAILURE = new ApiException('unknown', { detail: 'the screen failed to render' });
 
 interface State {
   readonly error: unknown;
@@ -25,14 +31,16 @@ export class ScreenLoadBoundary extends Component<Props, State> {
   }
 
   private readonly retry = () => {
-    this.props.onRetry();
+    // Only missing code is loaded afresh; a screen that failed to render is drawn again.
+    if (this.state.error instanceof ScreenLoadError) this.props.onRetry();
     this.setState((s) => ({ error: undefined, attempt: s.attempt + 1 }));
   };
 
   override render() {
     const { error, attempt } = this.state;
-    if (error instanceof ScreenLoadError) {
-      const panel = <ErrorPanel error={error.reason} onRetry={this.retry} />;
+    if (error !== undefined) {
+      const shown = error instanceof ScreenLoadError ? error.reason : RENDER_FAILURE;
+      const panel = <ErrorPanel error={shown} onRetry={this.retry} />;
       const { header } = this.props;
       if (header === undefined) return panel;
       return (
@@ -42,8 +50,6 @@ export class ScreenLoadBoundary extends Component<Props, State> {
         </div>
       );
     }
-    // Not ours: on to the boundary above, as if this one were not here.
-    if (error !== undefined) throw error;
     return <Fragment key={attempt}>{this.props.children}</Fragment>;
   }
 }
