@@ -23,8 +23,9 @@ export async function showReader(screen: CallingScreen, pdf: PdfItem): Promise<v
   await store.markOpened(pdf.id).catch(() => undefined);
   void container.read(analyticsLogProvider).log('pdf_opened', { pdf_id: pdf.id });
   if (!screen.mounted()) return;
-  await navigator.pushPage(() => (
-    <ReaderPage pdfId={pdf.id} title={pdf.title} path={row.path} lastPage={row.lastPage} />
-  ));
+  await navigator.pushPage(
+    () => <ReaderPage pdfId={pdf.id} title={pdf.title} path={row.path} lastPage={row.lastPage} />,
+    { name: 'reader' },
+  );
   await invalidate(container, downloadsListProvider);
 }

@@ -100,6 +100,16 @@ describe('hosted services set-up', () => {
     expect(services.fatals[0]?.stack).toBe(thrown.stack);
     expect(services.fatals[2]?.context).toBe('\n    at Broken');
   });
+
+  it('handles an error when the reporter itself throws at once, and reports nothing more', async () => {
+    const { services, errors } = await setUp();
+    services.recordFatal = (report) => {
+      services.fatals.push(report);
+      throw new Error('reporter broke');
+    };
+    expect(errors.raise('unhandledrejection', { reason: 'lost promise' }).prevented).toBe(true);
+    expect(services.fatals.map((f) => f.error)).toEqual(['lost promise']);
+  });
 });
 
 describe('AnalyticsLog', () => {
@@ -108,6 +118,23 @@ describe('AnalyticsLog', () => {
     const log = new AnalyticsLog((line) => lines.push(line));
     await expect(log.log('search', { search_term: 'x', results: 0 })).resolves.toBeUndefined();
     expect(lines).toEqual([]);
+  });
+
+  it('hands each event over at once: a send that never answers holds up none after it', async () => {
+    const sent: string[] = [];
+    const log = new AnalyticsLog();
+    log.setHandle({
+      setCollectionEnabled: () => Promise.resolve(),
+      setConsent: () => Promise.resolve(),
+      logEvent: (name) => {
+        sent.push(name);
+        return name === 'search' ? new Promise<void>(() => undefined) : Promise.resolve();
+      },
+      createScreenObserver: () => ({ screenChanged: () => undefined }),
+    });
+    void log.log('search', { search_term: 'x', results: 0 });
+    await log.log('pdf_opened', { pdf_id: 3 });
+    expect(sent).toEqual(['search', 'pdf_opened']);
   });
 
   it('sends in call order, never throws, and prints one line for a failed send', async () => {

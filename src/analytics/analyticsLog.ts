@@ -8,8 +8,6 @@ import type { AnalyticsClient, EventParams, ScreenObserver } from './hostedServi
 export class AnalyticsLog {
   private handle: AnalyticsClient | undefined;
   private observer: ScreenObserver | undefined;
-  // Sends are chained so that events reach the service in call order.
-  private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly print: (line: string) => void = (line) => console.warn(line)) {}
 
@@ -32,15 +30,16 @@ export class AnalyticsLog {
   log(name: string, params: EventParams = {}): Promise<void> {
     const handle = this.handle;
     if (!handle) return Promise.resolve();
-    const sent = this.queue.then(async () => {
-      try {
-        await handle.logEvent(name, params);
-      } catch (error) {
-        this.print('Analytics "' + name + '" failed: ' + errorText(error));
-      }
-    });
-    this.queue = sent;
-    return sent;
+    const failed = (error: unknown): void => {
+      this.print('Analytics "' + name + '" failed: ' + errorText(error));
+    };
+    // Handed over at once, in call order: a send that never answers holds up no other.
+    try {
+      return handle.logEvent(name, params).catch(failed);
+    } catch (error) {
+      failed(error);
+      return Promise.resolve();
+    }
   }
 }
 

@@ -39,8 +39,13 @@ export async function setUpHostedServices(
   try {
     await services.initializeCore();
     await services.setCrashCollectionEnabled(true);
+    // A reporter that fails, at once or later, must not raise a report of its own.
     const record = (report: FatalReport) => {
-      services.recordFatal(report).catch(() => undefined);
+      try {
+        services.recordFatal(report).catch(() => undefined);
+      } catch {
+        // nothing more can be done with it
+      }
     };
     crash = {
       frameworkError(error, componentStack) {

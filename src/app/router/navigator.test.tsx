@@ -189,6 +189,28 @@ describe('screen observers', () => {
     act(() => navigator.goToBranch(4));
     expect(screens).toEqual(['home', 'section', 'download_sheet', 'section', 'bookmarks']);
   });
+
+  it('go on to the next observer and the navigation when one throws', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const told: string[] = [];
+    const broken = new Navigator(window, {
+      observers: [
+        {
+          screenChanged: () => {
+            throw new Error('observer broke');
+          },
+        },
+        { screenChanged: (name) => told.push(name) },
+      ],
+    });
+    try {
+      broken.push('/home/section/academic');
+      expect(broken.location).toBe('/home/section/academic');
+      expect(told).toEqual(['home', 'section']);
+    } finally {
+      broken.dispose();
+    }
+  });
 });
 
 describe('snack bar', () => {

@@ -376,7 +376,14 @@ export class Navigator {
     const name = this.screenName();
     if (name === this.reportedScreen) return;
     this.reportedScreen = name;
-    for (const observer of this.observers) observer.screenChanged(name);
+    for (const observer of this.observers) {
+      // An analytics observer that fails must not stop the navigation (or the start).
+      try {
+        observer.screenChanged(name);
+      } catch (error) {
+        console.warn('Screen report failed: ' + String(error));
+      }
+    }
   }
 
   private entryState(index: number, keys: readonly string[]): EntryState {
