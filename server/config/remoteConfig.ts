@@ -56,6 +56,8 @@ export function parseConfigValue(key: ConfigKey, input: string): ConfigValue | u
     case 'integer': {
       if (!/^-?\d+$/.test(raw)) throw new Error(`${key} takes a whole number`);
       const n = Number(raw);
+      // Past this the app cannot read it back as the same whole number.
+      if (!Number.isSafeInteger(n)) throw new Error(`${key} takes a whole number`);
       if (definition.min !== undefined && n < definition.min)
         throw new Error(`${key} is at least ${definition.min}`);
       if (definition.max !== undefined && n > definition.max)
@@ -99,10 +101,18 @@ export function remoteConfig(db: Db): RemoteConfig {
     const result: Partial<Record<ConfigKey, ConfigValue>> = {};
     for (const row of all.all()) {
       if (!isConfigKey(row.key)) continue;
+      // A hand-edited row is held to what the administration command accepts, read as the
+      // app reads the text it is sent; one that does not fit is ignored and the default
+      // stands, so that the service and the app never read one setting two ways.
       try {
-        result[row.key] = JSON.parse(row.value) as ConfigValue;
+        const value = JSON.parse(row.value) as unknown;
+        const kept =
+          typeof value === 'object' && value !== null
+            ? undefined
+            : parseConfigValue(row.key, String(value));
+        if (kept !== undefined) result[row.key] = kept;
       } catch {
-        // A hand-edited row that is not JSON is ignored: the default stands.
+        // not JSON, or not a value of the key's type
       }
     }
     return result;

@@ -63,6 +63,10 @@ describe('configuration', () => {
       expect(config).toMatchObject({ maintenance_mode: true, pdf_ad_seconds: 3 });
       await expect(admin('config', 'set', 'pdf_ad_seconds', 'ten')).rejects.toThrow('whole number');
       await expect(admin('config', 'set', 'ads_enabled', 'TRUE')).rejects.toThrow('true or false');
+      // More than the app can read back as the same number.
+      await expect(
+        admin('config', 'set', 'android_min_build', '99999999999999999999999'),
+      ).rejects.toThrow('whole number');
       await admin('config', 'set', 'maintenance_mode', 'default');
       await admin('config', 'set', 'pdf_ad_seconds', 'default');
       expect(((await device.get('/config', null)).body['config'] as Json)['maintenance_mode']).toBe(
@@ -70,6 +74,31 @@ describe('configuration', () => {
       );
     } finally {
       db.close();
+    }
+  });
+
+  it('reads a hand-edited value as the administration command would take it, or not at all', async () => {
+    const db = svc.service.deps.db;
+    const put = db.prepare('INSERT OR REPLACE INTO config (key, value) VALUES (?, ?)');
+    const rows: [string, string][] = [
+      ['ads_enabled', '"false"'],
+      ['pdf_ad_seconds', '1e300'],
+      ['pdf_ad_cooldown_seconds', '"600"'],
+      ['telegram_url', '"javascript:alert(1)"'],
+      ['adsterra_smart_link', '""'],
+    ];
+    try {
+      for (const row of rows) put.run(...row);
+      const config = (await device.get('/config', null)).body['config'] as Json;
+      expect(config).toMatchObject({
+        ads_enabled: false,
+        pdf_ad_seconds: 15,
+        pdf_ad_cooldown_seconds: 600,
+        telegram_url: CONFIG_KEYS.telegram_url.fallback,
+        adsterra_smart_link: `${svc.url}/demo-ad`,
+      });
+    } finally {
+      for (const [key] of rows) db.prepare('DELETE FROM config WHERE key = ?').run(key);
     }
   });
 });
