@@ -31,7 +31,10 @@ afterAll(() => server.close());
 let v: VaultFixture;
 let s: StoreFixture;
 let events: [string, EventParams][];
+/** How often the service said a PDF was stored. */
+let storedCalls: number;
 beforeEach(async () => {
+  storedCalls = 0;
   server.reset();
   v = await vaultFixture();
   s = await storeFixture();
@@ -81,6 +84,7 @@ async function service(
       return Promise.resolve();
     },
     tuning: { resumePauseMs: 0, ...options.tuning },
+    onStored: () => void (storedCalls += 1),
     ...(options.now ? { now: options.now } : {}),
     ...(options.libraryReady ? { libraryReady: options.libraryReady } : {}),
   });
@@ -168,6 +172,7 @@ describe('download', () => {
       sizeLabel: '৫৮৬ KB',
     });
     expect(events).toEqual([['pdf_downloaded', { pdf_id: ID, bytes: FILE.byteLength }]]);
+    expect(storedCalls).toBe(1);
     const [request] = server.seen(`POST /pdfs/${ID}/download`);
     expect(request!.body).toBe('{"adTicket":"tk"}');
     // The file request carries no extra headers.
@@ -244,6 +249,7 @@ describe('download', () => {
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ failure: 'server', detail: 'empty download' });
     await expectNothingLeft();
+    expect(storedCalls).toBe(0);
   });
 
   it('resumes a dropped connection with a range on the same address and stores the whole file', async () => {

@@ -55,6 +55,8 @@ export interface DownloadServiceDeps {
   readonly tuning?: Partial<TransferTuning>;
   /** The bytes the app may still store, where the browser tells. */
   readonly freeBytes?: () => Promise<number | undefined>;
+  /** After each PDF stored and recorded. */
+  readonly onStored?: () => void;
 }
 
 /** A file address and until when (device clock) it may be used, when the service says so. */
@@ -188,6 +190,7 @@ export class DownloadService {
       throw error;
     }
     void this.deps.analytics.log('pdf_downloaded', { pdf_id: pdf.id, bytes });
+    this.deps.onStored?.();
     return { path, bytes };
   }
 

@@ -3,6 +3,7 @@ import { wallClockProvider } from '../../app/clock';
 import { provider } from '../../app/container';
 import { filesProvider, storageQuotaProvider } from '../../app/platformProviders';
 import { libraryOpeningProvider } from '../../app/startupValues';
+import { requestPersistentStorage } from '../../platform/storagePersistence';
 import { apiClientProvider } from '../../service';
 import { fileVaultProvider, libraryStoreProvider } from '../providers';
 import { DownloadService } from './downloadService';
@@ -22,5 +23,8 @@ export const downloadServiceProvider = provider(
         const estimate = await c.read(storageQuotaProvider).estimate();
         return estimate && Math.max(0, estimate.quotaBytes - estimate.usageBytes);
       },
+      // Now that the library holds something worth keeping, the browser is asked again to
+      // keep the app's storage: it may grant it now that the app has been used.
+      onStored: () => void requestPersistentStorage((line) => console.warn(line)),
     }),
 );
