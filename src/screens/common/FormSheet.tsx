@@ -1,8 +1,8 @@
 // The pieces of the app's short form sheets (access request, book request): a header with an
 // icon tile, a red box for a failed send, labelled fields and the send button.
 import type { LucideIcon } from 'lucide-react';
-import { useId, type ChangeEvent, type CompositionEvent, type ReactNode } from 'react';
-import { clipText } from './clipText';
+import { useId, useRef, type ChangeEvent, type CompositionEvent, type ReactNode } from 'react';
+import { fitEdit } from './clipText';
 import './forms.css';
 
 export function FormSheetHeader({
@@ -66,19 +66,26 @@ export function FormField({
   const errorId = id + '-error';
   type Field = HTMLInputElement | HTMLTextAreaElement;
   // The limit is kept here, not by the browser, which cuts in the middle of a letter. While a
-  // keyboard composes a word the text stays whole, and is clipped once the word is done.
+  // keyboard composes a word the text stays whole, and is fitted once the word is done.
+  const beforeComposing = useRef(value);
   const change = (event: ChangeEvent<Field>) => {
     const text = event.target.value;
-    onChange((event.nativeEvent as InputEvent).isComposing ? text : clipText(text, maxLength));
+    onChange(
+      (event.nativeEvent as InputEvent).isComposing ? text : fitEdit(value, text, maxLength),
+    );
+  };
+  const compositionStart = () => {
+    beforeComposing.current = value;
   };
   const compositionEnd = (event: CompositionEvent<Field>) =>
-    onChange(clipText(event.currentTarget.value, maxLength));
+    onChange(fitEdit(beforeComposing.current, event.currentTarget.value, maxLength));
   const common = {
     id,
     value,
     placeholder: hint,
     disabled,
     onChange: change,
+    onCompositionStart: compositionStart,
     onCompositionEnd: compositionEnd,
     autoComplete,
     'aria-invalid': error ? true : undefined,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clipText } from './clipText';
+import { clipText, fitEdit } from './clipText';
 
 describe('clipText', () => {
   const base = (n: number) => 'ক'.repeat(n);
@@ -16,5 +16,32 @@ describe('clipText', () => {
     ['an emoji across the limit', 'ab😀', 3, 'ab'],
   ])('%s', (_, text, limit, kept) => {
     expect(clipText(text, limit)).toBe(kept);
+  });
+});
+
+describe('fitEdit', () => {
+  const full = 'ক'.repeat(8) + 'খগ';
+  it.each([
+    // [what, before, after, limit, kept]
+    ['an edit that fits', 'কখ', 'কখগ', 10, 'কখগ'],
+    ['a letter typed at the start of a full field', full, 'চ' + full, 10, full],
+    ['a word typed in the middle of a full field', full, 'কক' + 'চছজ' + full.slice(2), 10, full],
+    [
+      'a word typed at the end, clipped between letters',
+      'ক'.repeat(7),
+      'ক'.repeat(7) + 'খক্ষ',
+      10,
+      'ক'.repeat(7) + 'খ',
+    ],
+    [
+      'a paste in the middle, clipped to the room left',
+      'কখগঘ',
+      'কখ' + 'চছজঝঞ' + 'গঘ',
+      8,
+      'কখচছজঝগঘ',
+    ],
+    ['a paste over a selection', 'কখগঘঙ', 'ক' + 'চছজঝঞটঠ' + 'ঙ', 6, 'কচছজঝঙ'],
+  ])('%s', (_, before, after, limit, kept) => {
+    expect(fitEdit(before, after, limit)).toBe(kept);
   });
 });

@@ -20,3 +20,22 @@ export function clipText(text: string, max: number): string {
     end--;
   return text.slice(0, end);
 }
+
+/**
+ * The field's text after an edit, within `max` code units: an edit that does not fit keeps
+ * what was there before it and after it, and only the typed or pasted part is clipped, as
+ * far as it fits (nothing, in a field already full).
+ */
+export function fitEdit(before: string, after: string, max: number): string {
+  if (after.length <= max) return after;
+  const shorter = Math.min(before.length, after.length);
+  let start = 0;
+  while (start < shorter && before[start] === after[start]) start++;
+  let end = 0;
+  while (end < shorter - start && before[before.length - 1 - end] === after[after.length - 1 - end])
+    end++;
+  const room = max - start - end;
+  if (room <= 0) return before.length <= max ? before : clipText(before, max);
+  const typed = after.slice(start, after.length - end);
+  return after.slice(0, start) + clipText(typed, room) + after.slice(after.length - end);
+}

@@ -55,6 +55,12 @@ describe('BookRequestSheet', () => {
     await userEvent.click(field);
     await userEvent.paste('ক'.repeat(TITLE_MAX - 2) + 'ক্ষি');
     expect(field).toHaveValue('ক'.repeat(TITLE_MAX - 2));
+    // Full: a letter typed at the start pushes nothing out of the end.
+    const full = 'খ' + 'ক'.repeat(TITLE_MAX - 2) + 'গ';
+    await userEvent.clear(field);
+    await userEvent.paste(full);
+    await userEvent.type(field, 'চ', { initialSelectionStart: 0, initialSelectionEnd: 0 });
+    expect(field).toHaveValue(full);
   });
 
   it('keeps the typed text after a failed send, sends again, then closes with its message', async () => {
