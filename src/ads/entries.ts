@@ -47,5 +47,7 @@ export async function recordUnlock(container: Container, pdfId: number): Promise
 /** Forgets the PDF's unlock (the service asked for an ad again) and publishes the unlocked set. */
 export async function forgetUnlock(container: Container, pdfId: number): Promise<void> {
   await container.read(libraryStoreProvider).forgetUnlock(pdfId);
-  await invalidate(container, unlockedIdsProvider);
+  // Not waited for, as after recording one: the set's reload waits for the configuration,
+  // which may be on its way over a slow link.
+  void invalidate(container, unlockedIdsProvider).catch(() => undefined);
 }

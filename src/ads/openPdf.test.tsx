@@ -304,6 +304,21 @@ describe('openPdf', () => {
     await act(() => flow);
   });
 
+  it('goes on after a short while when the configuration does not come, the card marked meanwhile', async () => {
+    configure({ ads_enabled: 'false' });
+    server.on('GET /config', () => new Promise<Reply>(() => undefined));
+    server.on(`POST /pdfs/${ID}/download`, [adRequired, adRequired]);
+    const card = screen.getByRole('article');
+    const flow = openPdf(caller, ITEM);
+    await waitFor(() => expect(server.seen(`POST /pdfs/${ID}/download`)).toHaveLength(1));
+    await waitFor(() => expect(card).toHaveAttribute('aria-busy', 'true'));
+    expect(
+      await screen.findByText('বিজ্ঞাপন দেখে আবার চেষ্টা করুন', undefined, { timeout: 8000 }),
+    ).toBeInTheDocument();
+    await act(() => flow);
+    expect(server.seen(`POST /pdfs/${ID}/download`)).toHaveLength(2);
+  }, 15_000);
+
   it('downloads without a ticket while ads are off, then opens the reader', async () => {
     configure({ ads_enabled: 'false' });
     server.on(`POST /pdfs/${ID}/download`, fileAddress());

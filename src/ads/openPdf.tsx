@@ -18,6 +18,9 @@ import { showReader } from './showReader';
 export const AD_UNAVAILABLE_TEXT = 'বিজ্ঞাপন লোড করা যায়নি, পরে চেষ্টা করুন';
 export const AD_REQUIRED_AGAIN_TEXT = 'বিজ্ঞাপন দেখে আবার চেষ্টা করুন';
 
+/** How long the retry after a refusal for want of an ad waits for the configuration. */
+const CONFIG_REREAD_MS = 3000;
+
 /**
  * Carries a tap on a PDF to the reader. A tap while another PDF's flow is still on its way
  * (a double tap, a second card) is ignored: two flows would ask for two ads and write the
@@ -125,8 +128,18 @@ async function runOpenPdf(screen: CallingScreen, pdf: PdfItem, adRetried: boolea
     }
     // The service asked for an ad the configuration read here did not owe: ads may have been
     // switched on since it was read, and with it as it was, every tap would be refused alike.
-    await invalidate(container, remoteConfigProvider);
-    await readEntry(container, remoteConfigProvider).catch(() => undefined);
+    // Read again, for a short while at most, with the card showing the flow goes on.
+    if (ticket === undefined) {
+      renewOpening(container);
+      const reread = async () => {
+        await invalidate(container, remoteConfigProvider);
+        await readEntry(container, remoteConfigProvider);
+      };
+      await Promise.race([
+        reread().catch(() => undefined),
+        new Promise((resolve) => setTimeout(resolve, CONFIG_REREAD_MS)),
+      ]);
+    }
     if (screen.mounted()) await runOpenPdf(screen, pdf, true);
   }
 }
