@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppCoveredContext } from '../app/appCovered';
 import { Container, override } from '../app/container';
 import { ContainerScope } from '../app/containerContext';
 import { launcherProvider } from '../app/platformProviders';
@@ -14,6 +16,14 @@ const LINK = 'https://ads.example.test/smart?z=1';
 
 let navigator: Navigator;
 let launcher: TestLauncher;
+/** Covers the screens with a gate page, or lifts it. */
+let setCovered: (covered: boolean) => void = () => undefined;
+
+function Covering({ children }: { children: ReactNode }) {
+  const [covered, set] = useState(false);
+  setCovered = set;
+  return <AppCoveredContext.Provider value={covered}>{children}</AppCoveredContext.Provider>;
+}
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/home');
@@ -25,7 +35,9 @@ beforeEach(() => {
   ]);
   render(
     <ContainerScope container={container}>
-      <RouterOutlet shell={() => <div>shell</div>} />
+      <Covering>
+        <RouterOutlet shell={() => <div>shell</div>} />
+      </Covering>
     </ContainerScope>,
   );
 });
@@ -117,6 +129,21 @@ describe('in the web view', () => {
       expect(pill().closest('[aria-live], [role="status"]')).toBeNull();
     },
   );
+
+  it('does not count while a gate page covers it', async () => {
+    await open();
+    act(() => void fireEvent.load(frame()!));
+    tick(1000);
+    expect(pill()).toHaveTextContent('২ সেকেন্ড');
+    act(() => setCovered(true));
+    tick(5000);
+    expect(pill()).toHaveTextContent('২ সেকেন্ড');
+    act(() => setCovered(false));
+    tick(1000);
+    expect(pill()).toHaveTextContent('১ সেকেন্ড');
+    tick(1000);
+    expect(pill()).toHaveTextContent('সম্পন্ন');
+  });
 
   it('fails a page that does not load within 10 seconds; retry starts the full wait again', async () => {
     const { result } = await open({ adSeconds: 5 });

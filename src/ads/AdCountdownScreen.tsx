@@ -9,6 +9,7 @@ import RotateCw from 'lucide-react/icons/rotate-cw';
 import WifiOff from 'lucide-react/icons/wifi-off';
 import X from 'lucide-react/icons/x';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppCovered } from '../app/appCovered';
 import { useProvider } from '../app/containerContext';
 import { launcherProvider } from '../app/platformProviders';
 import { useBlockBack } from '../app/router';
@@ -56,6 +57,17 @@ export function AdCountdownScreen({ adLink, adSeconds, mode, title, onClose }: A
   const tryNumber = useRef(0);
   const launchedTry = useRef(-1);
   const finished = remaining < 1;
+  // When the ad showed, moved on by the time a gate page covered it: unseen, it is not counted.
+  const shownAt = useRef(0);
+  const coveredAt = useRef<number | undefined>(undefined);
+  const covered = useAppCovered();
+  useEffect(() => {
+    if (covered) coveredAt.current = performance.now();
+    else if (coveredAt.current !== undefined) {
+      shownAt.current += performance.now() - Math.max(coveredAt.current, shownAt.current);
+      coveredAt.current = undefined;
+    }
+  }, [covered]);
 
   useBlockBack(!(finished || failed));
 
@@ -76,11 +88,11 @@ export function AdCountdownScreen({ adLink, adSeconds, mode, title, onClose }: A
     if (length <= 0) return;
     // Counted from when the ad showed, so a throttled timer (the app in the background while
     // the ad is in the browser) still ends the wait on time; it never counts up.
-    const shownAt = performance.now();
+    shownAt.current = performance.now();
     countdown.current = setInterval(() => {
-      if (!mounted.current) return;
+      if (!mounted.current || coveredAt.current !== undefined) return;
       // A tick that comes a hair early still counts its second.
-      const elapsed = Math.floor((performance.now() - shownAt + TICK_SLACK_MS) / TICK_MS);
+      const elapsed = Math.floor((performance.now() - shownAt.current + TICK_SLACK_MS) / TICK_MS);
       const left = Math.max(0, length - elapsed);
       setRemaining((previous) => Math.min(previous, left));
       if (left <= 0) clearInterval(countdown.current);

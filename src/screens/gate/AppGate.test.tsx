@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -112,6 +112,8 @@ describe('AppGate', () => {
     maintenance = false;
     await userEvent.click(screen.getByRole('button', { name: 'আবার চেষ্টা করুন' }));
     expect(await screen.findByLabelText('লেখা')).toHaveValue('অর্ধেক লেখা');
+    // The focus is back where it was.
+    await waitFor(() => expect(screen.getByLabelText('লেখা')).toHaveFocus());
     expect(screen.queryByRole('heading', { name: 'কিছুক্ষণের জন্য বন্ধ আছে' })).toBeNull();
     router.dispose();
   });

@@ -6,7 +6,9 @@ import { Suspense, useDeferredValue, useEffect, useState, type ReactNode } from 
 import { useContainer, useProvider } from '../../app/containerContext';
 import { invalidate, restart, useEntry } from '../../app/entries';
 import { lifecycleProvider } from '../../app/platformProviders';
+import { AppCoveredContext } from '../../app/appCovered';
 import { routerProvider } from '../../app/router';
+import { focusQuietly } from '../../app/router/focusMoves';
 import { remoteConfigProvider } from '../../catalogue';
 import { deviceBlockProvider, encodeDeviceBlock } from '../../service';
 import { lazyScreen, type LazyScreen } from '../../app/router/lazyScreen';
@@ -65,7 +67,7 @@ const GATE_ERRORS = {
 function AppLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
   return (
     <div className="nb-gate-app" data-covered={covered || undefined} inert={covered}>
-      {children}
+      <AppCoveredContext.Provider value={covered}>{children}</AppCoveredContext.Provider>
     </div>
   );
 }
@@ -118,11 +120,22 @@ export function AppGate({ children }: { children: ReactNode }) {
   // way to the start-up's requests (a first registration signs between the service's
   // answers) instead of holding them up; the splash stays until it is done.
   const appRendered = useDeferredValue(decision.show === 'app');
+  // Only an app on screen is covered: a blocked device's is gone, and starts afresh.
   const [appShown, setAppShown] = useState(false);
   if (appRendered && decision.show === 'app' && !appShown) setAppShown(true);
+  if (decision.show === 'deviceBlock' && appShown) setAppShown(false);
   const covering =
     appShown && (decision.show === 'maintenance' || decision.show === 'updateRequired');
-  useEffect(() => (covering ? router.holdBack() : undefined), [covering, router]);
+  useEffect(() => {
+    if (!covering) return;
+    // The focus falls out of the covered app; it comes back where it was once the page lifts.
+    const focused = document.activeElement;
+    const release = router.holdBack();
+    return () => {
+      release();
+      focusQuietly(focused);
+    };
+  }, [covering, router]);
 
   function gatePage(): ReactNode {
     switch (decision.show) {
