@@ -107,9 +107,13 @@ export function remoteConfig(db: Db): RemoteConfig {
       try {
         const value = JSON.parse(row.value) as unknown;
         const kept =
-          typeof value === 'object' && value !== null
-            ? undefined
-            : parseConfigValue(row.key, String(value));
+          value === null
+            ? CONFIG_KEYS[row.key].fallback === null
+              ? null
+              : undefined
+            : typeof value === 'object'
+              ? undefined
+              : parseConfigValue(row.key, String(value));
         if (kept !== undefined) result[row.key] = kept;
       } catch {
         // not JSON, or not a value of the key's type

@@ -162,7 +162,10 @@ export const migrations: readonly Migration[] = [
   `,
   // 5: the PDFs' texts kept trimmed and in one Unicode form, so that one chapter or board typed
   // twice is one filter choice; the search text made again from them, now with the subject's
-  // Latin name, the Latin forms of levels, and khanda ta in one form
+  // Latin name, the Latin forms of levels, and khanda ta in one form. It runs the search text's
+  // code as it is in the release at hand: a later change to that text needs a step of its own
+  // (which can call the same code again), and a later change to these columns must keep this
+  // step's statements working on a database at schema 4.
   (db) => {
     const rows = db
       .prepare<

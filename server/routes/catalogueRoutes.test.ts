@@ -86,6 +86,8 @@ describe('configuration', () => {
       ['pdf_ad_cooldown_seconds', '"600"'],
       ['telegram_url', '"javascript:alert(1)"'],
       ['adsterra_smart_link', '""'],
+      ['apk_version_name', 'null'],
+      ['maintenance_mode', 'null'],
     ];
     try {
       for (const row of rows) put.run(...row);
@@ -96,6 +98,8 @@ describe('configuration', () => {
         pdf_ad_cooldown_seconds: 600,
         telegram_url: CONFIG_KEYS.telegram_url.fallback,
         adsterra_smart_link: `${svc.url}/demo-ad`,
+        apk_version_name: CONFIG_KEYS.apk_version_name.fallback,
+        maintenance_mode: false,
       });
     } finally {
       for (const [key] of rows) db.prepare('DELETE FROM config WHERE key = ?').run(key);

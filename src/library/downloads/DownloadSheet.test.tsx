@@ -148,12 +148,13 @@ describe('DownloadSheet', () => {
         }, 20);
       },
     });
-    free = 900_000;
+    // Just more than the file: not enough for it as it is stored.
+    free = FILE.byteLength + 1000;
     await openSheet();
     await screen.findByText('ডাউনলোড ব্যর্থ হয়েছে');
     expect(
       screen.getByText(
-        'ফোনে যথেষ্ট জায়গা নেই। এই পিডিএফের জন্য ২৯৩ KB লাগবে, খালি আছে ৮৭৯ KB। কিছু ডাউনলোড মুছে আবার চেষ্টা করুন।',
+        'ফোনে যথেষ্ট জায়গা নেই। এই পিডিএফের জন্য ৩৬০ KB লাগবে, খালি আছে ২৯৪ KB। কিছু ডাউনলোড মুছে আবার চেষ্টা করুন।',
       ),
     ).toBeInTheDocument();
     expect(sent).toBeLessThan(FILE.byteLength / 2);

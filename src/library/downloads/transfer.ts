@@ -59,8 +59,13 @@ export class ConnectionLost extends Error {
   }
 }
 
-/** Room kept beyond the file's own size: the sealed copy is a little larger. */
-const ROOM_MARGIN_BYTES = 1024 * 1024;
+/**
+ * The room a file of this size takes stored: the sealed copy is a little larger than the
+ * plain one (a header, and a few bytes per chunk), and the database row takes some too.
+ */
+function roomFor(bytes: number): number {
+  return bytes + Math.ceil(bytes / 100) + 64 * 1024;
+}
 
 /** Writing the part file failed (a full disk, say): never resumed, passed on as it is. */
 class PartFileFailure extends Error {
@@ -258,9 +263,10 @@ async function attempt(
       // A browser that cannot tell is no reason to stop.
       const free =
         state.total >= 0 ? await request.freeBytes?.().catch(() => undefined) : undefined;
-      if (free !== undefined && state.total + ROOM_MARGIN_BYTES > free) {
+      const needed = roomFor(state.total);
+      if (free !== undefined && needed > free) {
         await response.data.cancel().catch(() => undefined);
-        throw new PartFileFailure(new StorageFull(state.total, free));
+        throw new PartFileFailure(new StorageFull(needed, free));
       }
     }
     report();

@@ -10,7 +10,7 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
+import { Strategy, type StrategyHandler } from 'workbox-strategies';
 import { EagerScripts } from './eagerScripts';
 import { SKIP_WAITING_MESSAGE } from './shellUpdate';
 
@@ -76,14 +76,40 @@ registerRoute(
   }),
 );
 
-// Thumbnails: shown from the cache, online too, for a week; then fetched again, so that a
-// changed picture comes within days without every list costing its pictures' bytes each day.
+// Thumbnails: a kept one is shown from the cache for a week, online too; an older one is asked
+// for again, and kept shown when the network cannot answer (a month at most). So a changed
+// picture comes within days, and a list does not cost its pictures' bytes every day.
 // Only whole answers are kept (the service's own thumbnails are asked for readably): a
 // browser counts each opaque answer (an image another host sends without CORS) as megabytes
 // of the storage the downloads need, and a full cache gives way rather than failing them.
+const THUMBNAIL_FRESH_MS = 7 * 24 * 3600 * 1000;
+
+/** How long ago the kept answer was sent, by its own date; unknown counts as long ago. */
+function ageOf(response: Response): number {
+  const sent = Date.parse(response.headers.get('date') ?? '');
+  return Number.isNaN(sent) ? Infinity : Date.now() - sent;
+}
+
+class KeptImages extends Strategy {
+  protected override async _handle(
+    request: Request,
+    handler: StrategyHandler,
+  ): Promise<Response | undefined> {
+    const kept = await handler.cacheMatch(request);
+    if (kept && ageOf(kept) < THUMBNAIL_FRESH_MS) return kept;
+    try {
+      const fresh = await handler.fetchAndCachePut(request);
+      return !fresh.ok && kept ? kept : fresh;
+    } catch (error) {
+      if (kept) return kept;
+      throw error;
+    }
+  }
+}
+
 registerRoute(
   ({ request }) => request.destination === 'image',
-  new CacheFirst({
+  new KeptImages({
     cacheName: 'images',
     plugins: [
       {
@@ -92,7 +118,7 @@ registerRoute(
       },
       new ExpirationPlugin({
         maxEntries: 300,
-        maxAgeSeconds: 7 * 24 * 3600,
+        maxAgeSeconds: 30 * 24 * 3600,
         purgeOnQuotaError: true,
       }),
     ],
