@@ -91,6 +91,8 @@ describe.each([
     const page = await context.newPage();
     await page.goto(shared.service.url + '/home');
     await page.locator('.nb-shell').waitFor();
+    const menu = page.getByRole('button', { name: 'মেনু', exact: true });
+    await menu.focus();
 
     shared.service.admin('config', 'set', 'maintenance_mode', 'true');
     await hideAndShow(page);
@@ -104,6 +106,8 @@ describe.each([
     shared.service.admin('config', 'set', 'maintenance_mode', 'false');
     await page.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();
     await page.locator('.nb-shell').waitFor();
+    // The app comes back as it was, the focus where it was.
+    await expect.poll(() => menu.evaluate((el) => el === document.activeElement)).toBe(true);
     await context.close();
   });
 

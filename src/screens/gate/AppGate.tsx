@@ -2,7 +2,14 @@
 // configuration is at hand, the service is not in maintenance, the build is supported and
 // the device is not blocked. Returning to the page checks all of it again.
 import { RefreshCw, ShieldAlert, Wrench, WifiOff } from 'lucide-react';
-import { Suspense, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useContainer, useProvider } from '../../app/containerContext';
 import { invalidate, restart, useEntry } from '../../app/entries';
 import { lifecycleProvider } from '../../app/platformProviders';
@@ -126,7 +133,8 @@ export function AppGate({ children }: { children: ReactNode }) {
   if (decision.show === 'deviceBlock' && appShown) setAppShown(false);
   const covering =
     appShown && (decision.show === 'maintenance' || decision.show === 'updateRequired');
-  useEffect(() => {
+  // Before the browser moves the focus out of the layer made inert.
+  useLayoutEffect(() => {
     if (!covering) return;
     // The focus falls out of the covered app; it comes back where it was once the page lifts.
     const focused = document.activeElement;
