@@ -159,6 +159,13 @@ async function storePdf() {
   await s.store.recordDownload(ITEM, await vault.sealDownload(ID), FILE.length);
 }
 
+/** Once the flow has opened the reader: the student leaves it, and the flow ends. */
+async function leaveReader(flow: Promise<void>): Promise<void> {
+  await waitFor(() => expect(readerShown()).toBe(true));
+  act(() => navigator.getView().layers.at(-1)!.dismiss());
+  await act(() => flow);
+}
+
 const ticket = (t: string): Reply => ({ headers: CORS, body: { adTicket: t } });
 const adRequired: Reply = { status: 403, headers: CORS, body: { error: 'ad required' } };
 const fileAddress = (): Reply => ({
@@ -182,9 +189,7 @@ describe('openPdf', () => {
       await storePdf();
       await s.store.recordUnlock(ID);
       const flow = openPdf(caller, ITEM);
-      await waitFor(() => expect(readerShown()).toBe(true));
-      act(() => navigator.getView().layers.at(-1)!.dismiss());
-      await act(() => flow);
+      await leaveReader(flow);
       expect(events).toEqual([
         ['pdf_open_requested', { pdf_id: ID, ad_owed: 'false', already_saved: 'true' }],
         ['pdf_opened', { pdf_id: ID }],
@@ -201,9 +206,7 @@ describe('openPdf', () => {
        BEGIN SELECT RAISE(FAIL, 'disk I/O error'); END`,
     );
     const flow = openPdf(caller, ITEM);
-    await waitFor(() => expect(readerShown()).toBe(true));
-    act(() => navigator.getView().layers.at(-1)!.dismiss());
-    await act(() => flow);
+    await leaveReader(flow);
     expect(names()).toEqual(['pdf_open_requested', 'pdf_opened']);
   });
 
@@ -277,9 +280,7 @@ describe('openPdf', () => {
     await screen.findByText('ডাউনলোড সম্পন্ন!');
     expect(await s.store.unlockRow(ID)).toBeDefined();
     act(() => screen.getByRole('button', { name: 'ঠিক আছে' }).click());
-    await waitFor(() => expect(readerShown()).toBe(true));
-    act(() => navigator.getView().layers.at(-1)!.dismiss());
-    await act(() => flow);
+    await leaveReader(flow);
   });
 
   it('reads the configuration again when the service wants an ad it did not owe, and shows the ad', async () => {
@@ -299,9 +300,7 @@ describe('openPdf', () => {
       '{"adTicket":"tk-1"}',
     ]);
     act(() => screen.getByRole('button', { name: 'ঠিক আছে' }).click());
-    await waitFor(() => expect(readerShown()).toBe(true));
-    act(() => navigator.getView().layers.at(-1)!.dismiss());
-    await act(() => flow);
+    await leaveReader(flow);
   });
 
   it('goes on after a short while when the configuration does not come, the card marked meanwhile', async () => {
